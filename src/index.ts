@@ -1,4 +1,144 @@
-const Orvanta = { getVersion: () => '3.2.3' };
+import { config, type PlaylistValue, type Song } from './config';
+import { OrvantaCore as Core } from './core/core';
+import { OrvantaHelpers as Helpers, isRecord, playlistOf, readInt, songAt } from './core/helpers';
+import { OrvantaEventHelpers as EventHelpers } from './events/helpers';
+import { OrvantaInitializer as Initializer, type OrvantaConfig } from './init/init';
+import { OrvantaVisualSync as Visual } from './visual/visual';
 
-export { Orvanta };
+export type { CallbackName, KeyAction, PlaylistValue, Song, SoundCloudAnswer, TimeParts } from './config';
+export type { OrvantaConfig } from './init/init';
+
+/** Next or previous within the given playlist, else the active one, else the whole song list. */
+const walk = (key: PlaylistValue | undefined, inPlaylist: (key: string) => void, inSongs: () => void) => {
+  const playlist = key || config.active_playlist;
+  playlist ? inPlaylist(playlist) : inSongs();
+};
+
+/** The song records of a playlist's song indexes, in order, as a new list. */
+const songsIn = (key: string) => (playlistOf(key) ?? []).flatMap((index) => songAt(index) ?? []);
+
+/** The one object a page sees. */
+export const Orvanta = {
+  /** Initialises the player with a configuration record. */
+  init: (options: OrvantaConfig) => Initializer.initialize(options),
+
+  /** Binds controls added to the page since `init` and shows the active song in new elements. */
+  bindNewElements: () => Initializer.rebindDisplay(),
+
+  /** The active playlist: `null`, "" (neither is a playlist), or a key. */
+  getActivePlaylist: (): PlaylistValue => config.active_playlist,
+
+  getPlaybackSpeed: () => config.playback_speed,
+
+  getRepeat: () => config.repeat,
+
+  /** Whether the shuffle of all songs is on. */
+  getShuffle: () => config.shuffle_on,
+
+  /** Whether a playlist's shuffle is on; `undefined` for a key that names no playlist. */
+  getShufflePlaylist: (key: string): boolean | undefined =>
+    Object.hasOwn(config.shuffled_statuses, key) ? config.shuffled_statuses[key] : undefined,
+
+  getDefaultAlbumArt: () => config.default_album_art,
+
+  /** Sets the image shown for songs without their own, from the next metadata display on. */
+  setDefaultAlbumArt: (url: string) => {
+    if (typeof url === 'string') config.default_album_art = url;
+    else Helpers.writeDebugMessage(`The default album art must be a text: ${url}`);
+  },
+
+  /** Percentage of the active song played: NaN while the duration is unknown, 0 for a live stream. */
+  getSongPlayedPercentage: () =>
+    config.active_metadata.live ? 0 : EventHelpers.computeSongCompletionPercentage(),
+
+  /** Moves playback to a percentage (a number above 0 and below 100) of the song. */
+  setSongPlayedPercentage: (percentage: number) => {
+    if (typeof percentage !== 'number' || !(percentage > 0 && percentage < 100)) return;
+    const el = config.active_song;
+    const time = (el.duration * percentage) / 100;
+    // A time that is not finite (duration unknown or infinite) would make the element throw.
+    if (Number.isFinite(time)) el.currentTime = time;
+  },
+
+  setDebug: (debug: boolean) => {
+    config.debug = !!debug;
+  },
+
+  /** The record of the song loaded now (the record itself). */
+  getActiveSongMetadata: () => config.active_metadata,
+
+  /** The song at an index, or `undefined` beyond the list. */
+  getSongByIndex: (index: number): Song | undefined =>
+    Number.isInteger(index) && index >= 0 ? config.songs[index] : undefined,
+
+  /** The song at a position of a playlist, or `undefined` beyond it. */
+  getSongAtPlaylistIndex: (key: string, position: number): Song | undefined => {
+    const index = Number.isInteger(position) ? playlistOf(key)?.[position] : undefined;
+    return index === undefined ? undefined : songAt(index);
+  },
+
+  /** Appends a song record and returns its index; anything but a record is refused with -1. */
+  addSong: (song: Song) => {
+    if (!isRecord(song)) {
+      Helpers.writeDebugMessage(`A song must be a record: ${song}`);
+      return -1;
+    }
+    return config.songs.push(song) - 1;
+  },
+
+  /** Plays a song record that need not be in the song list. */
+  playNow: (song: Song) => Core.playNow(song),
+
+  /** Plays the active song; the play/pause controls are left as they are. */
+  play: () => Core.play(),
+
+  /** Pauses the active song; the play/pause controls are left as they are. */
+  pause: () => Core.pause(),
+
+  /** The audio element. */
+  audio: () => config.active_song,
+
+  /** Next song of the given playlist, else of the active playlist, else of the song list. */
+  next: (key?: PlaylistValue) => walk(key, EventHelpers.setNextPlaylist, EventHelpers.setNext),
+
+  /** Previous song of the given playlist, else of the active playlist, else of the song list. */
+  prev: (key?: PlaylistValue) => walk(key, EventHelpers.setPrevPlaylist, EventHelpers.setPrev),
+
+  /** The song list itself. */
+  getSongs: () => config.songs,
+
+  /** A new list of a playlist's song records, in playlist order. */
+  getSongsInPlaylist: (key: string) => songsIn(key),
+
+  /** The songs in play order: the shuffled list while the global shuffle is on. */
+  getSongsState: () => (config.shuffle_on ? config.shuffle_list : config.songs),
+
+  /** A new list of a playlist's songs in play order. */
+  getSongsStatePlaylist: (key: string) =>
+    Orvanta.getShufflePlaylist(key) ? [...(config.shuffled_playlists[key] ?? [])] : songsIn(key),
+
+  getActiveIndex: () => config.active_index,
+
+  /** The position in the shuffled list while the global shuffle is on, else the active index. */
+  getActiveIndexState: () => (config.shuffle_on ? config.shuffle_active_index : config.active_index),
+
+  getVersion: () => config.version,
+
+  /** Percentage of the active song buffered. */
+  getBuffered: () => config.buffered,
+
+  /** Plays a song from a second, within a playlist when a key is given. */
+  skipTo: (seconds: number | string, index: number, key?: PlaylistValue) => {
+    if (!songAt(index)) return;
+    if (key != null && Helpers.checkNewPlaylist(key)) Helpers.setActivePlaylist(key);
+    const location = readInt(seconds);
+    Helpers.changeSong(index);
+    Core.play();
+    Visual.syncMainPlayPause('playing');
+    if (key != null) Visual.syncPlaylistPlayPause(key, 'playing');
+    Visual.syncSongPlayPause(key ?? null, index, 'playing');
+    Core.skipToLocation(location);
+  },
+};
+
 export default Orvanta;

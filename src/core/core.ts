@@ -1,0 +1,123 @@
+import { config, type Song } from '../config';
+import { OrvantaVisualSync } from '../visual/visual';
+import { OrvantaHelpers as Helpers, isRecord, setSource } from './helpers';
+
+const userAgent = () => (typeof navigator === 'object' ? navigator.userAgent : '') ?? '';
+
+/** Phones, tablets and their browsers, by the user-agent text. */
+export const isMobile = () =>
+  /Android|webOS|iPhone|iPad|iPod|BlackBerry|IEMobile|Opera Mini/i.test(userAgent());
+export const isIOS = () => /iPhone|iPad|iPod/i.test(userAgent());
+export const isLegacyIE = () => userAgent().indexOf('MSIE ') > 0 || /Trident.*rv:11\./.test(userAgent());
+
+/** The one place that asks the element to play: an interrupted play is expected, a refused one is reported. */
+const playElement = () => {
+  const el = config.active_song;
+  el.play()?.catch((error: DOMException) => {
+    // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
+    // reported by the element's error notice, and a later song is none of this play's business.
+    if (error?.name === 'AbortError' || el !== config.active_song || !el.paused || el.error) return;
+    Helpers.writeDebugMessage(`The song could not be played: ${error?.name}: ${error?.message}`);
+    OrvantaVisualSync.setPlayPauseButtonsToPause();
+  });
+};
+
+const validSpeed = (speed: unknown): speed is number =>
+  typeof speed === 'number' && (speed === 0 || (speed >= 0.0625 && speed <= 16));
+
+export const OrvantaCore = {
+  /** Plays the active song; a live stream is fetched afresh, and so is any song on a phone before its first pause. */
+  play: () => {
+    Helpers.runCallback('before_play');
+    if (config.active_metadata.live) OrvantaCore.reconnectStream();
+    if (isMobile() && !config.paused) OrvantaCore.reconnectStream();
+    playElement();
+    config.active_song.playbackRate = config.playback_speed;
+    Helpers.runCallback('after_play');
+  },
+
+  /** Pauses the active song and drops a live stream. */
+  pause: () => {
+    Helpers.runCallback('before_pause');
+    config.active_song.pause();
+    config.paused = true;
+    if (config.active_metadata.live) OrvantaCore.disconnectStream();
+    Helpers.runCallback('after_pause');
+  },
+
+  /** Rewinds and pauses the active song and drops a live stream. */
+  stop: () => {
+    Helpers.runCallback('before_stop');
+    const el = config.active_song;
+    if (el.currentTime !== 0) el.currentTime = 0;
+    el.pause();
+    if (config.active_metadata.live) OrvantaCore.disconnectStream();
+    Helpers.runCallback('after_stop');
+  },
+
+  /** Sets the element's volume from a percentage (a slider's text too) and shows the mute state. */
+  setVolume: (level: number | string) => {
+    const volume = Math.min(100, Math.max(0, Number(level)));
+    if (Number.isNaN(volume))
+      return Helpers.writeDebugMessage(`The volume must be a number from 0 to 100: ${level}`);
+    OrvantaVisualSync.syncMute(volume === 0);
+    config.active_song.volume = volume / 100;
+  },
+
+  /** Seeks to the seconds once the element can play through, if they lie within the song. */
+  skipToLocation: (seconds: number) => {
+    const el = config.active_song;
+    el.addEventListener(
+      'canplaythrough',
+      () => {
+        if (el.duration >= seconds && seconds > 0) el.currentTime = seconds;
+        else
+          Helpers.writeDebugMessage(
+            "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
+          );
+      },
+      { once: true },
+    );
+  },
+
+  /** Drops the element's source, which ends any download. */
+  disconnectStream: () => setSource(''),
+
+  /** Loads the active song's address again, from the start of what it delivers. */
+  reconnectStream: () => {
+    setSource(config.active_metadata.url);
+    config.active_song.load();
+  },
+
+  /** Plays a song record that need not be in the song list. */
+  playNow: (song: Song) => {
+    if (isRecord(song) && typeof song.url === 'string' && song.url) {
+      setSource(song.url);
+      config.active_metadata = song;
+      config.active_album = song.album ?? null;
+    } else Helpers.writeDebugMessage('The song needs to have a URL!');
+    const Visual = OrvantaVisualSync;
+    Visual.syncMainPlayPause('playing');
+    Visual.displaySongMetadata();
+    Visual.resetSongSliders();
+    Visual.resetSongPlayedProgressBars();
+    Visual.resetTimes();
+    OrvantaCore.play();
+  },
+
+  /** Sets the speed kept for every play and the element's rate; a rate the element refuses changes nothing. */
+  setPlaybackSpeed: (speed: number) => {
+    if (!validSpeed(speed))
+      return Helpers.writeDebugMessage(`The playback speed must be 0 or from 0.0625 to 16: ${speed}`);
+    config.playback_speed = speed;
+    config.active_song.playbackRate = speed;
+  },
+
+  /** Silences an element the player no longer uses and lets go of its source. */
+  release: (el: HTMLAudioElement | undefined) => {
+    if (!el) return;
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+  },
+};

@@ -1,0 +1,143 @@
+import { type CallbackName, config, initialState, type PlaylistValue, type Song } from '../config';
+import { OrvantaVisualSync } from '../visual/visual';
+import { OrvantaCore } from './core';
+
+const CANCEL = 'CANCEL EVENT';
+
+const message = (error: unknown) => (error instanceof Error ? error.message : `${error}`);
+
+/** A record, as opposed to a missing entry, a text or a number. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** Reads a whole number as page attributes give it: blanks, an optional sign, then digits; else NaN. */
+export const readInt = (value: unknown) =>
+  typeof value === 'number' ? Math.trunc(value) : parseInt(value as string, 10);
+
+/** The song at an index, or nothing (with a debug message) when the index names no song. */
+export const songAt = (index: unknown): Song | undefined => {
+  const song = Number.isInteger(index) ? config.songs[index as number] : undefined;
+  if (isRecord(song)) return song;
+  OrvantaHelpers.writeDebugMessage(`There is no song at index: ${index}`);
+};
+
+/** A configured playlist's song indexes, or nothing (with a debug message) for an unknown or empty one. */
+export const playlistOf = (key: PlaylistValue | undefined): number[] | undefined => {
+  const list = key != null && Object.hasOwn(config.playlists, key) ? config.playlists[key] : undefined;
+  if (Array.isArray(list) && list.length) return list;
+  OrvantaHelpers.writeDebugMessage(`There is no playlist with songs under the key: ${key}`);
+};
+
+/** Points the element at an address; anything but a non-empty text unloads it without an error. */
+export const setSource = (url: unknown) => {
+  const el = config.active_song;
+  if (typeof url === 'string' && url) el.src = url;
+  else {
+    // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
+    el.removeAttribute('src');
+    el.load();
+  }
+};
+
+/** Builds a shuffled list of the records at the given song indexes; each carries its own index. */
+const shuffled = (indexes: number[]) => {
+  const list: Song[] = [];
+  for (const index of indexes) {
+    const song = Number.isInteger(index) ? config.songs[index] : undefined;
+    if (isRecord(song)) {
+      song.original_index = index;
+      list.push(song);
+    }
+  }
+  // The draw covers the whole list on every step, not only the part not yet placed.
+  for (let i = list.length - 1; i > 0; i--) {
+    const r = Math.floor(Math.random() * list.length);
+    [list[i], list[r]] = [list[r]!, list[i]!];
+  }
+  return list;
+};
+
+export const OrvantaHelpers = {
+  /** Puts the player state back to its load-time values, with a new audio element. */
+  resetConfig: () => {
+    const { version, shuffled_active_indexes, is_touch_moving, buffered, bindings } = config;
+    Object.assign(config, initialState(), {
+      version,
+      shuffled_active_indexes,
+      is_touch_moving,
+      buffered,
+      bindings,
+    });
+  },
+
+  /** One console entry per message, only while debugging. */
+  writeDebugMessage: (text: unknown) => {
+    if (config.debug) console.log(text);
+  },
+
+  /** Runs a user callback; "CANCEL EVENT" ends the calling operation, any other error is reported. */
+  runCallback: (name: CallbackName) => {
+    const callback = config.callbacks[name];
+    if (!callback) return;
+    OrvantaHelpers.writeDebugMessage(`Running Callback: ${name}`);
+    try {
+      if (typeof callback === 'function') callback();
+    } catch (error) {
+      if (message(error) === CANCEL) throw error;
+      OrvantaHelpers.writeDebugMessage(`Callback error: ${message(error)}`);
+    }
+  },
+
+  /** Makes the song at the index the active song, without playing it. */
+  changeSong: (index: number) => {
+    const song = songAt(index);
+    if (!song) return;
+    const Visual = OrvantaVisualSync;
+    OrvantaCore.stop();
+    Visual.setPlayPauseButtonsToPause();
+    Visual.resetSongSliders();
+    Visual.resetSongPlayedProgressBars();
+    Visual.resetTimes();
+    if (OrvantaHelpers.checkNewAlbum(song.album)) OrvantaHelpers.runCallback('album_change');
+    setSource(song.url);
+    config.active_metadata = song;
+    config.active_album = song.album ?? null;
+    config.active_index = index;
+    Visual.displaySongMetadata();
+    Visual.setActiveContainer();
+    Visual.syncSongDuration();
+    OrvantaHelpers.runCallback('song_change');
+  },
+
+  /** Whether the index (a number or an attribute's text) differs from the active index. */
+  checkNewSong: (index: number | string) => readInt(index) !== config.active_index,
+
+  /** None equals only none; texts are equal when identical. */
+  checkNewAlbum: (album: string | null | undefined) => (album ?? null) !== config.active_album,
+
+  /** None equals only none and the empty text only the empty text. */
+  checkNewPlaylist: (key: PlaylistValue | undefined) => (key ?? null) !== config.active_playlist,
+
+  /** Makes the value the active playlist, running `playlist_changed` first when it differs. */
+  setActivePlaylist: (key: PlaylistValue | undefined) => {
+    if (OrvantaHelpers.checkNewPlaylist(key)) OrvantaHelpers.runCallback('playlist_changed');
+    config.active_playlist = key ?? null;
+  },
+
+  /** Builds `shuffle_list` from every song. */
+  shuffleSongs: () => {
+    config.shuffle_list = shuffled(config.songs.map((_, index) => index));
+  },
+
+  /** Builds a playlist's shuffled list. */
+  shufflePlaylistSongs: (key: string) => {
+    const list = playlistOf(key);
+    if (list) config.shuffled_playlists[key] = shuffled(list);
+  },
+
+  /** An integer as a number or as text: reads as a number, has no fraction, starts with a sign or digit. */
+  isInt: (value: unknown) =>
+    (typeof value === 'number' || typeof value === 'string') &&
+    Number.isInteger(Number(value)) &&
+    /^\s*[+-]?\d/.test(`${value}`),
+};

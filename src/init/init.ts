@@ -1,0 +1,178 @@
+import { type CallbackName, config, type KeyAction, type Song } from '../config';
+import { OrvantaCore as Core } from '../core/core';
+import { OrvantaHelpers as Helpers, isRecord } from '../core/helpers';
+import { OrvantaEvents as Events } from '../events/events';
+import { OrvantaSoundcloud } from '../soundcloud/soundcloud';
+import { OrvantaVisualSync as Visual } from '../visual/visual';
+
+/** The configuration record given to `Orvanta.init`. Every key is optional. */
+export interface OrvantaConfig {
+  /** Write debug messages to the console. Default off. */
+  debug?: boolean;
+  /** The songs, in play order. Required: the player needs at least one. */
+  songs?: Song[];
+  /** Named playlists: each key names a list of song indexes. Default none. */
+  playlists?: Record<string, number[]>;
+  /** SoundCloud client id; songs given by a SoundCloud page address are resolved first. Default none. */
+  soundcloud_client?: string;
+  /** Resolved SoundCloud songs take SoundCloud's artwork as their cover. Default off. */
+  soundcloud_use_art?: boolean;
+  /** Index of the song loaded first (a number or its text). Default 0. */
+  start_song?: number | string;
+  /** Move on to the next song when one ends. Default on. */
+  continue_next?: boolean;
+  /** Playback rate: 0, or from 0.0625 to 16. Default 1. */
+  playback_speed?: number;
+  /** The audio element's preload mode. Default "auto". */
+  preload?: 'auto' | 'metadata' | 'none';
+  /** Functions run at named points of playback; one that throws "CANCEL EVENT" ends the operation. */
+  callbacks?: Partial<Record<CallbackName, () => unknown>>;
+  /** Key codes and the actions they run. Default none. */
+  bindings?: Record<number, KeyAction>;
+  /** Volume in percent, 0 to 100. Default 50. */
+  volume?: number;
+  /** Step of the volume-up control, in percentage points. Default 5. */
+  volume_increment?: number;
+  /** Step of the volume-down control, in percentage points. Default 5. */
+  volume_decrement?: number;
+  /** Image shown for a song without its own. Default none. */
+  default_album_art?: string;
+  /** Play the first song as soon as the player is ready. Default off. */
+  autoplay?: boolean;
+}
+
+type Settings = Record<string, unknown>;
+
+const report = (key: string, value: unknown, used: unknown) =>
+  Helpers.writeDebugMessage(
+    `The ${key} setting ${JSON.stringify(value) ?? `${value}`} is not valid, so ${used} is used.`,
+  );
+
+/** A configured number within [min, max]; anything else is reported and the default is used instead. */
+const numberSetting = (settings: Settings, key: string, fallback: number, min = 0, max = Infinity) => {
+  const value = settings[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return (report(key, value, fallback), fallback);
+  const used = Math.min(max, Math.max(min, value));
+  if (used !== value) report(key, value, used);
+  return used;
+};
+
+/** A configured record, or an empty one (reported) when it is something else. */
+const recordSetting = (settings: Settings, key: string) => {
+  const value = settings[key];
+  if (value == null) return {};
+  if (isRecord(value)) return value;
+  return (report(key, value, '{}'), {});
+};
+
+export const OrvantaInitializer = {
+  /** Starts over from the reset: binds the page, takes over songs and playlists, then finishes the configuration. */
+  initialize: (options: OrvantaConfig) => {
+    const settings: Settings = isRecord(options) ? options : {};
+    const old = config.active_song;
+    Events.unbindAudio(old);
+    Core.release(old);
+    Helpers.resetConfig();
+    Events.initializeEvents();
+    config.debug = !!settings.debug;
+
+    const { songs, playlists } = settings;
+    const usable = Array.isArray(songs) && songs.length > 0;
+    if (usable) {
+      config.songs = songs;
+      songs.forEach((song, index) => {
+        if (!isRecord(song) || typeof song.url !== 'string')
+          Helpers.writeDebugMessage(`The song at index: ${index} is not a song record with a url text!`);
+      });
+    } else
+      Helpers.writeDebugMessage(
+        !songs
+          ? 'Please provide a songs object for Orvanta to run!'
+          : Array.isArray(songs)
+            ? 'Please add some songs, to your songs object!'
+            : 'The songs object must be a list of song records!',
+      );
+
+    if (playlists) {
+      const keys = isRecord(playlists) ? Object.keys(playlists) : [];
+      Helpers.writeDebugMessage(`You have ${keys.length} playlist(s) in your config`);
+      if (keys.length) {
+        config.playlists = playlists as Record<string, number[]>;
+        for (const song of config.songs) if (isRecord(song)) song.live ??= false;
+        for (const key of keys) {
+          const list: unknown = config.playlists[key];
+          const indexes = Array.isArray(list) ? list : [];
+          if (indexes !== list)
+            Helpers.writeDebugMessage(`The playlist with key: ${key} is not a list of song indexes!`);
+          for (const index of indexes)
+            if (!(Number.isInteger(index) && isRecord(config.songs[index])))
+              Helpers.writeDebugMessage(
+                `The song index: ${index} in playlist with key: ${key} is not defined in your songs array!`,
+              );
+          config.shuffled_statuses[key] = false;
+          config.shuffled_playlists[key] = [];
+          config.shuffled_active_indexes[key] = 0;
+          const first = Number.isInteger(indexes[0]) ? config.songs[indexes[0]] : undefined;
+          Visual.setFirstSongInPlaylist(isRecord(first) ? first : undefined, key);
+        }
+      }
+    }
+
+    if (usable) {
+      config.soundcloud_client =
+        typeof settings.soundcloud_client === 'string' ? settings.soundcloud_client : '';
+      config.soundcloud_use_art = !!settings.soundcloud_use_art;
+      config.soundcloud_client
+        ? OrvantaSoundcloud.loadSoundCloud(settings)
+        : OrvantaInitializer.setConfig(settings);
+    }
+    Helpers.writeDebugMessage('Initialized With: ');
+    Helpers.writeDebugMessage(config);
+  },
+
+  /** Loads the first song, applies the settings, plays when asked to and runs `after_init`. */
+  setConfig: (settings: Settings) => {
+    const start = settings.start_song;
+    if (start == null) Helpers.changeSong(0);
+    else if (Helpers.isInt(start)) Helpers.changeSong(Number(start));
+    else Helpers.writeDebugMessage('You must enter an integer index for the start song.');
+
+    config.continue_next = settings.continue_next == null || !!settings.continue_next;
+    Core.setPlaybackSpeed((settings.playback_speed ?? 1) as number);
+    const preload = settings.preload ?? 'auto';
+    const valid = preload === 'auto' || preload === 'metadata' || preload === 'none';
+    if (!valid) report('preload', preload, 'auto');
+    config.active_song.preload = valid ? preload : 'auto';
+
+    const callbacks = recordSetting(settings, 'callbacks');
+    for (const [name, callback] of Object.entries(callbacks))
+      if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
+    config.callbacks = callbacks;
+    config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
+    config.volume = numberSetting(settings, 'volume', 50, 0, 100);
+    config.volume_increment = numberSetting(settings, 'volume_increment', 5);
+    config.volume_decrement = numberSetting(settings, 'volume_decrement', 5);
+    Core.setVolume(config.volume);
+    Visual.syncVolumeSliders();
+
+    const art = settings.default_album_art ?? '';
+    if (typeof art !== 'string') report('default_album_art', art, '""');
+    config.default_album_art = typeof art === 'string' ? art : '';
+    Visual.resetTimes();
+    Visual.setPlayPauseButtonsToPause();
+    if (settings.autoplay) {
+      config.active_playlist = null;
+      Visual.syncMainPlayPause('playing');
+      Visual.syncSongPlayPause(null, config.active_index, 'playing');
+      Core.play();
+    }
+    Helpers.runCallback('after_init');
+  },
+
+  /** Binds controls added since the last binding and shows the active song in new song-information elements. */
+  rebindDisplay: () => {
+    Events.initializeEvents();
+    Visual.displaySongMetadata();
+  },
+};

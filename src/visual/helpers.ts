@@ -1,0 +1,156 @@
+import { config, type TimeParts } from '../config';
+import {
+  atIndex,
+  CURRENT_HOURS,
+  CURRENT_MINUTES,
+  CURRENT_SECONDS,
+  CURRENT_TIME,
+  DURATION_HOURS,
+  DURATION_MINUTES,
+  DURATION_SECONDS,
+  DURATION_TIME,
+  elements,
+  has,
+  inPlaylist,
+  MAIN_SONG_PLAYED_PROGRESS,
+  marked,
+  PAUSED,
+  PLAYING,
+  PLAYLIST,
+  PLAYLIST_SONG_PLAYED_PROGRESS,
+  SONG_PLAYED_PROGRESS,
+  TIME_REMAINING,
+  type TimeFamily,
+} from '../vocabulary';
+
+// Write helpers. Each skips a write the element already shows, so an unchanged display costs no
+// mutation (time updates run several times a second over every display family).
+
+/** Puts one class of a pair on the element and takes the other off. */
+export const setPair = (el: Element, on: boolean, onClass: string, offClass: string) => {
+  setClass(el, onClass, on);
+  setClass(el, offClass, !on);
+};
+
+export const setClass = (el: Element, name: string, on: boolean) => {
+  if (el.classList.contains(name) !== on) el.classList.toggle(name, on);
+};
+
+export const setText = (el: Element, text: string) => {
+  if (el.textContent !== text) el.textContent = text;
+};
+
+/** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
+export const setValue = (el: Element, value: number | string) => {
+  const input = el as HTMLInputElement | HTMLProgressElement;
+  if (input instanceof HTMLProgressElement && !Number.isFinite(+value)) return;
+  if (input.value !== value) input.value = value as never;
+};
+
+/** Writes the value into every element of a family. */
+export const setValues = (name: string, value: number | string) => {
+  for (const el of elements(name)) setValue(el, value);
+};
+
+/** Two-digit decimal text for a finite number; a number that is not finite stays as it is. */
+export const pad = (n: number): string | number => (Number.isFinite(n) ? (n < 10 ? `0${n}` : `${n}`) : n);
+
+/** A time part reads as a number when it is decimal text or a number other than NaN. */
+export const readsAsNumber = (part: unknown) =>
+  (typeof part === 'number' && !Number.isNaN(part)) || (typeof part === 'string' && /^\d+$/.test(part));
+
+const PLACEHOLDER = '00';
+const PLACEHOLDER_TIME = '00:00';
+const join = (parts: TimeParts) => `${parts.minutes}:${parts.seconds}`;
+
+/** A time part display: main marker, active playlist's marked elements, and the active song's elements. */
+const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) => {
+  const active = config.active_playlist;
+  for (const el of elements(name)) {
+    const isMain = marked(el, main);
+    const inActive = inPlaylist(el, active);
+    if (!isMain && !(inActive && marked(el, playlist)) && !atIndex(el, config.active_index)) continue;
+    // A song-scope part of the active song shows the time only inside the same playlist scope.
+    const shows = isMain || inActive || (!active && !has(el, PLAYLIST));
+    setText(el, shows ? `${value}` : PLACEHOLDER);
+  }
+};
+
+/** A composite time display: the same text on every selected element. */
+const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
+  const active = config.active_playlist;
+  for (const el of elements(name)) {
+    if (
+      marked(el, main) ||
+      (!!active && el.getAttribute(playlist) === active) ||
+      atIndex(el, config.active_index)
+    )
+      setText(el, text);
+  }
+};
+
+const resetFamily = ([name]: TimeFamily, text: string) => {
+  for (const el of elements(name)) setText(el, text);
+};
+
+/** Whole seconds of a time parts record, or NaN when a part is not decimal text. */
+const totalSeconds = (parts: TimeParts) => {
+  const [h, m, s] = [parts.hours, parts.minutes, parts.seconds].map((part) => parseInt(`${part}`, 10));
+  return s + 60 * m + 3600 * h;
+};
+
+export const OrvantaVisualSyncHelpers = {
+  /** Shows the element as playing. */
+  setElementPlay: (el: Element) => setPair(el, true, PLAYING, PAUSED),
+  /** Shows the element as paused. */
+  setElementPause: (el: Element) => setPair(el, false, PLAYING, PAUSED),
+
+  syncCurrentHours: (hours: string | number) => syncPart(CURRENT_HOURS, hours),
+  syncCurrentMinutes: (minutes: string | number) => syncPart(CURRENT_MINUTES, minutes),
+  syncCurrentSeconds: (seconds: string | number) => syncPart(CURRENT_SECONDS, seconds),
+  syncDurationHours: (hours: string | number) => syncPart(DURATION_HOURS, hours),
+  syncDurationMinutes: (minutes: string | number) => syncPart(DURATION_MINUTES, minutes),
+  syncDurationSeconds: (seconds: string | number) => syncPart(DURATION_SECONDS, seconds),
+
+  /** Current time as minutes:seconds. */
+  syncCurrentTime: (current: TimeParts) => syncComposite(CURRENT_TIME, join(current)),
+
+  /** Duration as minutes:seconds, or the placeholder while it is not known. */
+  syncDurationTime: (duration: Partial<TimeParts>) =>
+    syncComposite(
+      DURATION_TIME,
+      readsAsNumber(duration.minutes) && readsAsNumber(duration.seconds)
+        ? join(duration as TimeParts)
+        : PLACEHOLDER_TIME,
+    ),
+
+  /** Time remaining as whole minutes (hours not split off) and seconds. */
+  syncCountDownTime: (current?: TimeParts, duration?: TimeParts) => {
+    let text = PLACEHOLDER_TIME;
+    if (current && duration) {
+      const left = totalSeconds(duration) - totalSeconds(current);
+      if (!Number.isNaN(left)) text = `${pad(Math.floor(left / 60))}:${pad(left % 60)}`;
+    }
+    syncComposite(TIME_REMAINING, text);
+  },
+
+  resetCurrentHours: () => resetFamily(CURRENT_HOURS, PLACEHOLDER),
+  resetCurrentMinutes: () => resetFamily(CURRENT_MINUTES, PLACEHOLDER),
+  resetCurrentSeconds: () => resetFamily(CURRENT_SECONDS, PLACEHOLDER),
+  resetCurrentTime: () => resetFamily(CURRENT_TIME, PLACEHOLDER_TIME),
+
+  /** Played bars of the main scope, the active playlist and the active song, scaled to each bar's maximum. */
+  syncSongPlayedProgressBar: (percentage: number) => {
+    if (!readsAsNumber(percentage)) return;
+    const active = config.active_playlist;
+    for (const el of elements(SONG_PLAYED_PROGRESS)) {
+      const inActive = inPlaylist(el, active);
+      if (
+        marked(el, MAIN_SONG_PLAYED_PROGRESS) ||
+        (inActive && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
+        ((inActive || !active) && atIndex(el, config.active_index))
+      )
+        setValue(el, (percentage / 100) * (el as HTMLProgressElement).max);
+    }
+  },
+};

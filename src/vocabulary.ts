@@ -1,0 +1,104 @@
+// The page markup vocabulary: every class, attribute, marker and state class the player reads or writes,
+// and the small scope tests built on them. Nothing else names an `orvanta-` text.
+import { config, type PlaylistValue } from './config';
+
+const PREFIX = 'orvanta-';
+const family = <T extends string>(name: T) => `${PREFIX}${name}` as const;
+/** Main marker of a family: `orvanta-main-` and the family name. */
+const mainMarker = <T extends string>(name: T) => `${PREFIX}main-${name}` as const;
+/** Playlist marker of a family: `orvanta-playlist-` and the family name. */
+const playlistMarker = <T extends string>(name: T) => `${PREFIX}playlist-${name}` as const;
+
+// Controls
+export const PLAY = family('play');
+export const PAUSE = family('pause');
+export const PLAY_PAUSE = family('play-pause');
+export const STOP = family('stop');
+export const MUTE = family('mute');
+export const VOLUME_UP = family('volume-up');
+export const VOLUME_DOWN = family('volume-down');
+export const VOLUME_SLIDER = family('volume-slider');
+export const SONG_SLIDER = family('song-slider');
+export const NEXT = family('next');
+export const PREV = family('prev');
+export const SHUFFLE = family('shuffle');
+export const REPEAT = family('repeat');
+export const PLAYBACK_SPEED = family('playback-speed');
+export const SKIP_TO = family('skip-to');
+
+// Displays
+export const SONG_CONTAINER = family('song-container');
+export const SONG_PLAYED_PROGRESS = family('song-played-progress');
+export const BUFFERED_PROGRESS = family('buffered-progress');
+
+// State classes
+export const PLAYING = family('playing');
+export const PAUSED = family('paused');
+export const MUTED = family('muted');
+export const NOT_MUTED = family('not-muted');
+export const SHUFFLE_ON = family('shuffle-on');
+export const SHUFFLE_OFF = family('shuffle-off');
+export const REPEAT_ON = family('repeat-on');
+export const REPEAT_OFF = family('repeat-off');
+export const ACTIVE_SONG_CONTAINER = family('active-song-container');
+/** Speed classes by the exact speed they stand for. */
+export const SPEED_CLASSES = [
+  [1, family('playback-speed-10')],
+  [1.5, family('playback-speed-15')],
+  [2, family('playback-speed-20')],
+] as const;
+
+// Scope and data attributes
+export const PLAYLIST = family('playlist');
+export const SONG_INDEX = family('song-index');
+export const LOCATION = family('location');
+export const SONG_INFO = family('song-info');
+
+// Markers
+export const MAIN_SONG_INFO = mainMarker('song-info');
+export const MAIN_PLAY_PAUSE = mainMarker('play-pause');
+export const PLAYLIST_MAIN_PLAY_PAUSE = playlistMarker('main-play-pause');
+export const MAIN_SONG_SLIDER = mainMarker('song-slider');
+export const PLAYLIST_SONG_SLIDER = playlistMarker('song-slider');
+export const MAIN_SONG_PLAYED_PROGRESS = mainMarker('song-played-progress');
+export const PLAYLIST_SONG_PLAYED_PROGRESS = playlistMarker('song-played-progress');
+
+/** A time display family: its class, its main marker and its playlist marker. */
+export type TimeFamily = readonly [string, string, string];
+const timeFamily = (name: string, playlist = playlistMarker(name)): TimeFamily => [
+  family(name),
+  mainMarker(name),
+  playlist,
+];
+
+/** Time-part families, whose playlist marker counts with the text "true". */
+export const CURRENT_HOURS = timeFamily('current-hours');
+export const CURRENT_MINUTES = timeFamily('current-minutes');
+export const CURRENT_SECONDS = timeFamily('current-seconds');
+export const DURATION_HOURS = timeFamily('duration-hours');
+export const DURATION_MINUTES = timeFamily('duration-minutes');
+export const DURATION_SECONDS = timeFamily('duration-seconds');
+/** Composite time families, whose playlist marker carries the playlist key itself. */
+export const CURRENT_TIME = timeFamily('current-time', playlistMarker('main-current-time'));
+export const DURATION_TIME = timeFamily('duration-time', playlistMarker('main-duration-time'));
+export const TIME_REMAINING = timeFamily('time-remaining', playlistMarker('main-time-remaining'));
+
+/** Image fields are shown through `src`; every other song field as text. */
+export const IMAGE_FIELDS = ['cover_art_url', 'station_art_url', 'podcast_episode_cover_art_url'];
+
+// Scope tests. Attributes are compared in code, never through a selector built from page data.
+
+/** Every element that carries a class, in page order (a live list, so later elements are covered). */
+export const elements = (name: string) => document.getElementsByClassName(name);
+
+export const attr = (el: Element, name: string) => el.getAttribute(name);
+export const has = (el: Element, name: string) => el.hasAttribute(name);
+/** A marker counts only with the text "true". */
+export const marked = (el: Element, marker: string) => el.getAttribute(marker) === 'true';
+/** The element's playlist is exactly the key; an empty or absent key matches no element. */
+export const inPlaylist = (el: Element, key: PlaylistValue | undefined) =>
+  !!key && el.getAttribute(PLAYLIST) === key;
+/** The element's song index is the index written as a decimal integer. */
+export const atIndex = (el: Element, index: number) => el.getAttribute(SONG_INDEX) === `${index}`;
+/** No playlist is active: the active playlist is none or the empty text. */
+export const noActivePlaylist = () => !config.active_playlist;
