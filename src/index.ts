@@ -1,6 +1,6 @@
 import { config, type PlaylistValue, type Song } from './config';
 import { OrvantaCore as Core } from './core/core';
-import { OrvantaHelpers as Helpers, isRecord, playlistOf, readInt, songAt } from './core/helpers';
+import { OrvantaHelpers as Helpers, isRecord, playlistOf, readInt, songAt, text } from './core/helpers';
 import { OrvantaEventHelpers as EventHelpers } from './events/helpers';
 import { OrvantaInitializer as Initializer, type OrvantaConfig } from './init/init';
 import { OrvantaVisualSync as Visual } from './visual/visual';
@@ -15,7 +15,8 @@ const walk = (key: PlaylistValue | undefined, inPlaylist: (key: string) => void,
 };
 
 /** The song records of a playlist's song indexes, in order, as a new list. */
-const songsIn = (key: string) => (playlistOf(key) ?? []).flatMap((index) => songAt(index) ?? []);
+const songsIn = (key: string): Song[] =>
+  (playlistOf(key) ?? []).flatMap<Song>((index) => songAt(index) ?? []);
 
 /** The one object a page sees. */
 export const Orvanta = {
@@ -37,14 +38,16 @@ export const Orvanta = {
 
   /** Whether a playlist's shuffle is on; `undefined` for a key that names no playlist. */
   getShufflePlaylist: (key: string): boolean | undefined =>
-    Object.hasOwn(config.shuffled_statuses, key) ? config.shuffled_statuses[key] : undefined,
+    typeof key === 'string' && Object.hasOwn(config.shuffled_statuses, key)
+      ? config.shuffled_statuses[key]
+      : undefined,
 
   getDefaultAlbumArt: () => config.default_album_art,
 
   /** Sets the image shown for songs without their own, from the next metadata display on. */
   setDefaultAlbumArt: (url: string) => {
     if (typeof url === 'string') config.default_album_art = url;
-    else Helpers.writeDebugMessage(`The default album art must be a text: ${url}`);
+    else Helpers.writeDebugMessage(`The default album art must be a text: ${text(url)}`);
   },
 
   /** Percentage of the active song played: NaN while the duration is unknown, 0 for a live stream. */
@@ -80,7 +83,7 @@ export const Orvanta = {
   /** Appends a song record and returns its index; anything but a record is refused with -1. */
   addSong: (song: Song) => {
     if (!isRecord(song)) {
-      Helpers.writeDebugMessage(`A song must be a record: ${song}`);
+      Helpers.writeDebugMessage(`A song must be a record: ${text(song)}`);
       return -1;
     }
     return config.songs.push(song) - 1;

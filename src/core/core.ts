@@ -1,6 +1,6 @@
 import { config, type Song } from '../config';
 import { OrvantaVisualSync } from '../visual/visual';
-import { OrvantaHelpers as Helpers, isRecord, setSource } from './helpers';
+import { OrvantaHelpers as Helpers, isRecord, setSource, text } from './helpers';
 
 const userAgent = () => (typeof navigator === 'object' ? navigator.userAgent : '') ?? '';
 
@@ -16,7 +16,9 @@ const playElement = () => {
   el.play()?.catch((error: DOMException) => {
     // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
     // reported by the element's error notice, and a later song is none of this play's business.
-    if (error?.name === 'AbortError' || el !== config.active_song || !el.paused || el.error) return;
+    // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
+    const playing = !el.paused && error?.name !== 'NotSupportedError';
+    if (error?.name === 'AbortError' || el !== config.active_song || playing || el.error) return;
     Helpers.writeDebugMessage(`The song could not be played: ${error?.name}: ${error?.message}`);
     OrvantaVisualSync.setPlayPauseButtonsToPause();
   });
@@ -70,7 +72,8 @@ export const OrvantaCore = {
     el.addEventListener(
       'canplaythrough',
       () => {
-        if (el.duration >= seconds && seconds > 0) el.currentTime = seconds;
+        // Only a finite time: the element throws on an infinite one (a live stream's duration).
+        if (Number.isFinite(seconds) && el.duration >= seconds && seconds > 0) el.currentTime = seconds;
         else
           Helpers.writeDebugMessage(
             "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
@@ -108,7 +111,7 @@ export const OrvantaCore = {
   /** Sets the speed kept for every play and the element's rate; a rate the element refuses changes nothing. */
   setPlaybackSpeed: (speed: number) => {
     if (!validSpeed(speed))
-      return Helpers.writeDebugMessage(`The playback speed must be 0 or from 0.0625 to 16: ${speed}`);
+      return Helpers.writeDebugMessage(`The playback speed must be 0 or from 0.0625 to 16: ${text(speed)}`);
     config.playback_speed = speed;
     config.active_song.playbackRate = speed;
   },

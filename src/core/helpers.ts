@@ -4,7 +4,16 @@ import { OrvantaCore } from './core';
 
 const CANCEL = 'CANCEL EVENT';
 
-const message = (error: unknown) => (error instanceof Error ? error.message : `${error}`);
+/** Any value as text for a message; a symbol or a record without `toString` can't break the message. */
+export const text = (value: unknown): string => {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+};
+
+const message = (error: unknown) => (error instanceof Error ? error.message : text(error));
 
 /** A record, as opposed to a missing entry, a text or a number. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -18,14 +27,16 @@ export const readInt = (value: unknown) =>
 export const songAt = (index: unknown): Song | undefined => {
   const song = Number.isInteger(index) ? config.songs[index as number] : undefined;
   if (isRecord(song)) return song;
-  OrvantaHelpers.writeDebugMessage(`There is no song at index: ${index}`);
+  OrvantaHelpers.writeDebugMessage(`There is no song at index: ${text(index)}`);
 };
 
 /** A configured playlist's song indexes, or nothing (with a debug message) for an unknown or empty one. */
 export const playlistOf = (key: PlaylistValue | undefined): number[] | undefined => {
-  const list = key != null && Object.hasOwn(config.playlists, key) ? config.playlists[key] : undefined;
+  // Only texts and numbers name a key: any other value would be converted by the lookup, or fail to be.
+  const named = typeof key === 'string' || typeof key === 'number';
+  const list = named && Object.hasOwn(config.playlists, key) ? config.playlists[key] : undefined;
   if (Array.isArray(list) && list.length) return list;
-  OrvantaHelpers.writeDebugMessage(`There is no playlist with songs under the key: ${key}`);
+  OrvantaHelpers.writeDebugMessage(`There is no playlist with songs under the key: ${text(key)}`);
 };
 
 /** Points the element at an address; anything but a non-empty text unloads it without an error. */
@@ -99,6 +110,8 @@ export const OrvantaHelpers = {
     Visual.resetSongPlayedProgressBars();
     Visual.resetTimes();
     if (OrvantaHelpers.checkNewAlbum(song.album)) OrvantaHelpers.runCallback('album_change');
+    // A callback that started the player again replaced the song list: the index may name nothing now.
+    if (config.songs[index] !== song) return;
     setSource(song.url);
     config.active_metadata = song;
     config.active_album = song.album ?? null;

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { OrvantaCore as Core } from '../core/core';
-import { OrvantaHelpers as Helpers, playlistOf, readInt, songAt } from '../core/helpers';
+import { OrvantaHelpers as Helpers, playlistOf, readInt, songAt, text } from '../core/helpers';
 import { OrvantaVisualSync as Visual } from '../visual/visual';
 import {
   attr,
@@ -89,7 +89,7 @@ export const OrvantaHandlers = {
 
   /** A song the element can't load: say which, and show it paused rather than playing. */
   songError: () => {
-    Helpers.writeDebugMessage(`The song could not be loaded: ${config.active_metadata.url}`);
+    Helpers.writeDebugMessage(`The song could not be loaded: ${text(config.active_metadata.url)}`);
     Visual.setPlayPauseButtonsToPause();
   },
 

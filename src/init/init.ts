@@ -1,6 +1,6 @@
 import { type CallbackName, config, type KeyAction, type Song } from '../config';
 import { OrvantaCore as Core } from '../core/core';
-import { OrvantaHelpers as Helpers, isRecord } from '../core/helpers';
+import { OrvantaHelpers as Helpers, isRecord, text } from '../core/helpers';
 import { OrvantaEvents as Events } from '../events/events';
 import { OrvantaSoundcloud } from '../soundcloud/soundcloud';
 import { OrvantaVisualSync as Visual } from '../visual/visual';
@@ -13,7 +13,7 @@ export interface OrvantaConfig {
   songs?: Song[];
   /** Named playlists: each key names a list of song indexes. Default none. */
   playlists?: Record<string, number[]>;
-  /** SoundCloud client id; songs given by a SoundCloud page address are resolved first. Default none. */
+  /** SoundCloud client id; songs given by a SoundCloud page address are resolved to streams first. Default none. */
   soundcloud_client?: string;
   /** Resolved SoundCloud songs take SoundCloud's artwork as their cover. Default off. */
   soundcloud_use_art?: boolean;
@@ -25,7 +25,7 @@ export interface OrvantaConfig {
   playback_speed?: number;
   /** The audio element's preload mode. Default "auto". */
   preload?: 'auto' | 'metadata' | 'none';
-  /** Functions run at named points of playback; one that throws "CANCEL EVENT" ends the operation. */
+  /** Functions run at named points of playback; one that throws "CANCEL EVENT" ends the operation. Default none. */
   callbacks?: Partial<Record<CallbackName, () => unknown>>;
   /** Key codes and the actions they run. Default none. */
   bindings?: Record<number, KeyAction>;
@@ -43,16 +43,26 @@ export interface OrvantaConfig {
 
 type Settings = Record<string, unknown>;
 
-const report = (key: string, value: unknown, used: unknown) =>
-  Helpers.writeDebugMessage(
-    `The ${key} setting ${JSON.stringify(value) ?? `${value}`} is not valid, so ${used} is used.`,
-  );
+/** A configured value as the page wrote it; a cycle or a big integer can't be written as JSON. */
+const shown = (value: unknown) => {
+  try {
+    return JSON.stringify(value) ?? text(value);
+  } catch {
+    return text(value);
+  }
+};
+
+/** Reports a setting that can't be used and returns what is used instead. */
+const report = <T>(key: string, value: unknown, used: T) => {
+  Helpers.writeDebugMessage(`The ${key} setting ${shown(value)} is not valid, so ${shown(used)} is used.`);
+  return used;
+};
 
 /** A configured number within [min, max]; anything else is reported and the default is used instead. */
 const numberSetting = (settings: Settings, key: string, fallback: number, min = 0, max = Infinity) => {
   const value = settings[key];
   if (value == null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return (report(key, value, fallback), fallback);
+  if (typeof value !== 'number' || !Number.isFinite(value)) return report(key, value, fallback);
   const used = Math.min(max, Math.max(min, value));
   if (used !== value) report(key, value, used);
   return used;
@@ -63,7 +73,7 @@ const recordSetting = (settings: Settings, key: string) => {
   const value = settings[key];
   if (value == null) return {};
   if (isRecord(value)) return value;
-  return (report(key, value, '{}'), {});
+  return report(key, value, {});
 };
 
 export const OrvantaInitializer = {
@@ -108,7 +118,7 @@ export const OrvantaInitializer = {
           for (const index of indexes)
             if (!(Number.isInteger(index) && isRecord(config.songs[index])))
               Helpers.writeDebugMessage(
-                `The song index: ${index} in playlist with key: ${key} is not defined in your songs array!`,
+                `The song index: ${text(index)} in playlist with key: ${key} is not defined in your songs array!`,
               );
           config.shuffled_statuses[key] = false;
           config.shuffled_playlists[key] = [];
@@ -157,7 +167,7 @@ export const OrvantaInitializer = {
     Visual.syncVolumeSliders();
 
     const art = settings.default_album_art ?? '';
-    if (typeof art !== 'string') report('default_album_art', art, '""');
+    if (typeof art !== 'string') report('default_album_art', art, '');
     config.default_album_art = typeof art === 'string' ? art : '';
     Visual.resetTimes();
     Visual.setPlayPauseButtonsToPause();

@@ -12,6 +12,8 @@ const SDK = 'https://connect.soundcloud.com/sdk/sdk-3.3.2.js';
 
 /** A whole address on SoundCloud's main host or its short-link host, over http or https. */
 const PAGE_ADDRESS = /^https?:\/\/(?:soundcloud\.com|snd\.sc)\//;
+const isPage = (song: unknown) =>
+  isRecord(song) && typeof song.url === 'string' && PAGE_ADDRESS.test(song.url);
 
 const client = () => {
   const sc = (globalThis as { SC?: unknown }).SC;
@@ -55,9 +57,7 @@ export const OrvantaSoundcloud = {
       if (!sc) return failed();
       if (!current()) return;
       sc.initialize({ client_id: config.soundcloud_client });
-      const pages = config.songs.flatMap((song, index) =>
-        isRecord(song) && typeof song.url === 'string' && PAGE_ADDRESS.test(song.url) ? [index] : [],
-      );
+      const pages = config.songs.flatMap((song, index) => (isPage(song) ? [index] : []));
       // Counted before any request leaves, so an early answer can't finish the configuration too soon.
       config.soundcloud_song_count = pages.length;
       if (!pages.length) return finish();
@@ -87,6 +87,11 @@ export const OrvantaSoundcloud = {
         }
       }
     };
+    // Nothing to resolve: finish now rather than fetch a client no song needs.
+    if (!config.songs.some(isPage)) {
+      finish();
+      return;
+    }
     loadClient().then(resolve, failed);
   },
 };

@@ -1,4 +1,5 @@
 import { config, type PlaylistValue, type Song, type TimeParts } from '../config';
+import { text } from '../core/helpers';
 import {
   ACTIVE_SONG_CONTAINER,
   atIndex,
@@ -60,9 +61,9 @@ const writeField = (el: Element, song: Song) => {
   const field = attr(el, SONG_INFO)!;
   const value = Object.hasOwn(song, field) ? song[field] : undefined;
   if (IMAGE_FIELDS.includes(field)) {
-    const src = `${value ?? config.default_album_art}`;
+    const src = text(value ?? config.default_album_art);
     if (attr(el, 'src') !== src) el.setAttribute('src', src);
-  } else setText(el, value == null ? '' : `${value}`);
+  } else setText(el, value == null ? '' : text(value));
 };
 
 const songInfoElements = () => document.querySelectorAll(`[${SONG_INFO}]`);

@@ -1,0 +1,710 @@
+// Random sequences of page, user, audio and script actions on a page that uses every control and
+// display in every scope. After each step the player must still keep its promises: nothing escapes
+// but a callback's own "CANCEL EVENT", no two elements play, no doubled or stale listener, no state
+// class pair half-written, and the active index names a song.
+import fc from 'fast-check';
+import { describe, it } from 'vitest';
+import { type CallbackName, config } from '../src/config';
+import { Orvanta } from '../src/index';
+import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import {
+  ANDROID,
+  change,
+  click,
+  DESKTOP,
+  IE11,
+  IPHONE,
+  input,
+  keyDown,
+  mount,
+  restoreUserAgent,
+  setUserAgent,
+  touchEnd,
+  touchMove,
+} from './support/page';
+
+const env = (import.meta as unknown as { env: Record<string, string | undefined> }).env;
+const RUNS = Number(env.FUZZ_RUNS) > 0 ? Number(env.FUZZ_RUNS) : 1000;
+const SEED = Number.isInteger(Number(env.FUZZ_SEED)) && env.FUZZ_SEED ? Number(env.FUZZ_SEED) : 20240607;
+const STEPS = 60;
+
+// ---------------------------------------------------------------------------------------------
+// The page
+
+const songs = () => [
+  { name: 'Alpha', artist: 'Ann', album: 'One', url: '/songs/alpha.mp3', cover_art_url: '/art/one.png' },
+  { name: 'Beta', artist: 'Bob', album: 'One', url: '/songs/beta.mp3', cover_art_url: '/art/one.png' },
+  { name: 'Gamma', artist: 'Cid', url: '/songs/gamma.mp3' },
+  { name: 'Radio', artist: 'Dee', album: 'Air', url: 'https://radio.example/stream', live: true },
+  { name: 'Gone', artist: 'Eve', album: 'Two', url: '/examples/songs/does-not-exist.mp3' },
+  { name: 'Delta', artist: 'Fay', album: 'Two', url: '/songs/delta.mp3' },
+  { name: 'Epsilon', artist: 'Gus', album: 'Six', url: '/songs/epsilon.mp3', station_art_url: '/art/s.png' },
+  { name: 'Zeta', artist: 'Hal', album: 'Six', url: '/songs/zeta.mp3' },
+];
+/** Song 2 is listed twice in p1; song 5 is in both. */
+const playlists = () => ({ p1: [0, 2, 5, 2], p2: [5, 6, 3, 4] });
+const SONG_COUNT = 8;
+
+const control = (name: string, cls: string, attrs = '', tag = 'button') =>
+  tag === 'input'
+    ? `<input type="range" min="0" max="100" data-c="${name}" class="${cls}" ${attrs}>`
+    : `<${tag} data-c="${name}" class="${cls}" ${attrs}></${tag}>`;
+const slider = (name: string, cls: string, attrs = '') => control(name, cls, attrs, 'input');
+
+const CONTROLS: Record<string, string> = {
+  'play-main': control('play-main', 'orvanta-play'),
+  'play-p1': control('play-p1', 'orvanta-play', 'orvanta-playlist="p1"'),
+  'play-p2-s6': control('play-p2-s6', 'orvanta-play', 'orvanta-playlist="p2" orvanta-song-index="6"'),
+  'play-s1': control('play-s1', 'orvanta-play', 'orvanta-song-index="1"'),
+  'play-s3': control('play-s3', 'orvanta-play', 'orvanta-song-index="3"'),
+  'play-empty': control('play-empty', 'orvanta-play', 'orvanta-playlist=""'),
+  'play-s99': control('play-s99', 'orvanta-play', 'orvanta-song-index="99"'),
+  'pause-main': control('pause-main', 'orvanta-pause'),
+  'pause-p1': control('pause-p1', 'orvanta-pause', 'orvanta-playlist="p1"'),
+  'pause-s0': control('pause-s0', 'orvanta-pause', 'orvanta-song-index="0"'),
+  'pp-main': control('pp-main', 'orvanta-play-pause', 'orvanta-main-play-pause="true"'),
+  'pp-main-false': control('pp-main-false', 'orvanta-play-pause', 'orvanta-main-play-pause="false"'),
+  'pp-p1': control(
+    'pp-p1',
+    'orvanta-play-pause',
+    'orvanta-playlist-main-play-pause="true" orvanta-playlist="p1"',
+  ),
+  'pp-p2': control(
+    'pp-p2',
+    'orvanta-play-pause',
+    'orvanta-playlist-main-play-pause="true" orvanta-playlist="p2"',
+  ),
+  'pp-nope': control(
+    'pp-nope',
+    'orvanta-play-pause',
+    'orvanta-playlist-main-play-pause="true" orvanta-playlist="nope"',
+  ),
+  'pp-bare': control('pp-bare', 'orvanta-play-pause'),
+  'pp-s99': control('pp-s99', 'orvanta-play-pause', 'orvanta-song-index="99"'),
+  stop: control('stop', 'orvanta-stop'),
+  mute: control('mute', 'orvanta-mute'),
+  'vol-up': control('vol-up', 'orvanta-volume-up'),
+  'vol-down': control('vol-down', 'orvanta-volume-down'),
+  'vol-slider': slider('vol-slider', 'orvanta-volume-slider'),
+  'slider-main': slider('slider-main', 'orvanta-song-slider', 'orvanta-main-song-slider="true"'),
+  'slider-p1': slider(
+    'slider-p1',
+    'orvanta-song-slider',
+    'orvanta-playlist-song-slider="true" orvanta-playlist="p1"',
+  ),
+  'slider-both': slider(
+    'slider-both',
+    'orvanta-song-slider',
+    'orvanta-main-song-slider="true" orvanta-playlist-song-slider="true" orvanta-playlist="p2"',
+  ),
+  'slider-s0': slider('slider-s0', 'orvanta-song-slider', 'orvanta-song-index="0"'),
+  'slider-p2-s5': slider(
+    'slider-p2-s5',
+    'orvanta-song-slider',
+    'orvanta-song-index="5" orvanta-playlist="p2"',
+  ),
+  'next-main': control('next-main', 'orvanta-next'),
+  'prev-main': control('prev-main', 'orvanta-prev'),
+  'next-p1': control('next-p1', 'orvanta-next', 'orvanta-playlist="p1"'),
+  'prev-p1': control('prev-p1', 'orvanta-prev', 'orvanta-playlist="p1"'),
+  'next-p2': control('next-p2', 'orvanta-next', 'orvanta-playlist="p2"'),
+  'prev-p2': control('prev-p2', 'orvanta-prev', 'orvanta-playlist="p2"'),
+  'next-empty': control('next-empty', 'orvanta-next', 'orvanta-playlist=""'),
+  'next-nope': control('next-nope', 'orvanta-next', 'orvanta-playlist="nope"'),
+  'shuffle-main': control('shuffle-main', 'orvanta-shuffle'),
+  'shuffle-p1': control('shuffle-p1', 'orvanta-shuffle', 'orvanta-playlist="p1"'),
+  'shuffle-p2': control('shuffle-p2', 'orvanta-shuffle', 'orvanta-playlist="p2"'),
+  'shuffle-empty': control('shuffle-empty', 'orvanta-shuffle', 'orvanta-playlist=""'),
+  'shuffle-nope': control('shuffle-nope', 'orvanta-shuffle', 'orvanta-playlist="nope"'),
+  repeat: control('repeat', 'orvanta-repeat'),
+  speed: control('speed', 'orvanta-playback-speed'),
+  'skip-s1': control('skip-s1', 'orvanta-skip-to', 'orvanta-song-index="1" orvanta-location="30"'),
+  'skip-p2-s6': control(
+    'skip-p2-s6',
+    'orvanta-skip-to',
+    'orvanta-playlist="p2" orvanta-song-index="6" orvanta-location="10"',
+  ),
+  'skip-empty-s3': control(
+    'skip-empty-s3',
+    'orvanta-skip-to',
+    'orvanta-playlist="" orvanta-song-index="3" orvanta-location="5"',
+  ),
+  'skip-bare': control('skip-bare', 'orvanta-skip-to'),
+};
+
+/** Controls that steps can add to the page later (and remove again). */
+const EXTRAS: Record<string, string> = {
+  'x-pp-main': control('x-pp-main', 'orvanta-play-pause', 'orvanta-main-play-pause="true"'),
+  'x-pp-s4': control('x-pp-s4', 'orvanta-play-pause', 'orvanta-song-index="4"'),
+  'x-pp-p2': control(
+    'x-pp-p2',
+    'orvanta-play-pause',
+    'orvanta-playlist-main-play-pause="true" orvanta-playlist="p2"',
+  ),
+  'x-stop': control('x-stop', 'orvanta-stop'),
+  'x-mute': control('x-mute', 'orvanta-mute'),
+  'x-shuffle-p1': control('x-shuffle-p1', 'orvanta-shuffle', 'orvanta-playlist="p1"'),
+  'x-repeat': control('x-repeat', 'orvanta-repeat'),
+  'x-speed': control('x-speed', 'orvanta-playback-speed'),
+  'x-next-p2': control('x-next-p2', 'orvanta-next', 'orvanta-playlist="p2"'),
+  'x-slider-main': slider('x-slider-main', 'orvanta-song-slider', 'orvanta-main-song-slider="true"'),
+  'x-vol-slider': slider('x-vol-slider', 'orvanta-volume-slider'),
+  'x-info': '<span data-c="x-info" orvanta-song-info="name" orvanta-main-song-info="true"></span>',
+  'x-container': '<div data-c="x-container" class="orvanta-song-container" orvanta-song-index="3"></div>',
+};
+
+const PART_FAMILIES = [
+  'current-hours',
+  'current-minutes',
+  'current-seconds',
+  'duration-hours',
+  'duration-minutes',
+  'duration-seconds',
+];
+const COMPOSITE_FAMILIES = ['current-time', 'duration-time', 'time-remaining'];
+
+const displays = () => {
+  const html: string[] = [];
+  for (const field of ['name', 'artist', 'album', 'cover_art_url', 'station_art_url', 'live', 'toString'])
+    html.push(`<span orvanta-song-info="${field}" orvanta-main-song-info="true"></span>`);
+  for (const key of ['p1', 'p2'])
+    for (const field of ['name', 'album', 'cover_art_url'])
+      html.push(`<span orvanta-song-info="${field}" orvanta-playlist="${key}"></span>`);
+  for (const f of PART_FAMILIES)
+    html.push(
+      `<span class="orvanta-${f}" orvanta-main-${f}="true"></span>`,
+      `<span class="orvanta-${f}" orvanta-playlist-${f}="true" orvanta-playlist="p1"></span>`,
+      `<span class="orvanta-${f}" orvanta-song-index="2"></span>`,
+      `<span class="orvanta-${f}" orvanta-song-index="2" orvanta-playlist="p1"></span>`,
+    );
+  for (const f of COMPOSITE_FAMILIES)
+    html.push(
+      `<span class="orvanta-${f}" orvanta-main-${f}="true"></span>`,
+      `<span class="orvanta-${f}" orvanta-playlist-main-${f}="p2"></span>`,
+      `<span class="orvanta-${f}" orvanta-song-index="5"></span>`,
+      `<span class="orvanta-${f}" orvanta-song-index="5" orvanta-playlist="p2"></span>`,
+    );
+  html.push(
+    '<progress class="orvanta-song-played-progress" orvanta-main-song-played-progress="true" max="1"></progress>',
+    '<progress class="orvanta-song-played-progress" orvanta-playlist-song-played-progress="true" orvanta-playlist="p1" max="50"></progress>',
+    '<progress class="orvanta-song-played-progress" orvanta-song-index="0"></progress>',
+    '<progress class="orvanta-song-played-progress" orvanta-song-index="5" orvanta-playlist="p2"></progress>',
+    '<progress class="orvanta-buffered-progress"></progress>',
+    '<progress class="orvanta-buffered-progress" max="100"></progress>',
+  );
+  // Song rows: outside any playlist, and as entries of each playlist, each with its own play/pause.
+  for (let i = 0; i < SONG_COUNT; i++)
+    html.push(
+      `<div class="orvanta-song-container" orvanta-song-index="${i}">${control(`pp-s${i}`, 'orvanta-play-pause', `orvanta-song-index="${i}"`)}</div>`,
+    );
+  for (const [key, list] of Object.entries(playlists()))
+    for (const i of new Set(list))
+      html.push(
+        `<div class="orvanta-song-container" orvanta-song-index="${i}" orvanta-playlist="${key}">${control(`pp-${key}-s${i}`, 'orvanta-play-pause', `orvanta-song-index="${i}" orvanta-playlist="${key}"`)}</div>`,
+      );
+  return html.join('');
+};
+
+const FIXTURE = `<div id="controls">${Object.values(CONTROLS).join('')}</div><div id="displays">${displays()}</div><div id="extras"></div>`;
+
+const ROW_CONTROLS = [
+  ...Array.from({ length: SONG_COUNT }, (_, i) => `pp-s${i}`),
+  ...Object.entries(playlists()).flatMap(([key, list]) => [...new Set(list)].map((i) => `pp-${key}-s${i}`)),
+];
+const TARGETS = [...Object.keys(CONTROLS), ...ROW_CONTROLS, ...Object.keys(EXTRAS)];
+const SLIDERS = [...TARGETS.filter((name) => name.includes('slider'))];
+
+// ---------------------------------------------------------------------------------------------
+// Callbacks that count their runs and can be armed to fail or to call back into the player
+
+const CALLBACKS: CallbackName[] = [
+  'before_play',
+  'after_play',
+  'before_pause',
+  'after_pause',
+  'before_stop',
+  'after_stop',
+  'album_change',
+  'song_change',
+  'playlist_changed',
+  'time_update',
+  'after_next',
+  'after_prev',
+  'after_init',
+];
+const REENTRY = {
+  play: () => Orvanta.play(),
+  pause: () => Orvanta.pause(),
+  next: () => Orvanta.next(),
+  prev: () => Orvanta.prev('p2'),
+  skip: () => Orvanta.skipTo(3, 6),
+  init: () => Orvanta.init({ songs: songs(), playlists: playlists() }),
+};
+type Arming = 'cancel' | 'error' | 'text' | 'bare' | keyof typeof REENTRY;
+
+const counts: Partial<Record<CallbackName, number>> = {};
+const armed = new Map<CallbackName, Arming>();
+let depth = 0;
+const callbacks = Object.fromEntries(
+  CALLBACKS.map((name) => [
+    name,
+    () => {
+      // Only runs started by the step itself count; those of a callback's own calls don't.
+      if (depth === 0) counts[name] = (counts[name] ?? 0) + 1;
+      const arming = armed.get(name);
+      if (!arming) return;
+      armed.delete(name);
+      if (arming === 'cancel') throw new Error('CANCEL EVENT');
+      if (arming === 'error') throw new Error('a page callback failed');
+      if (arming === 'text') throw 'a page callback failed';
+      if (arming === 'bare') throw Object.create(null);
+      depth++;
+      try {
+        REENTRY[arming]();
+      } finally {
+        depth--;
+      }
+    },
+  ]),
+) as Record<CallbackName, () => void>;
+
+const BINDINGS = { 32: 'play_pause', 78: 'next', 80: 'prev', 83: 'stop', 72: 'shuffle', 82: 'repeat' };
+
+const INITS = {
+  valid: () => ({ songs: songs(), playlists: playlists(), callbacks, bindings: BINDINGS, debug: true }),
+  quiet: () => ({ songs: songs(), playlists: playlists(), callbacks, bindings: BINDINGS, volume: 0 }),
+  autoplay: () => ({ songs: songs(), playlists: playlists(), callbacks, autoplay: true, start_song: 3 }),
+  'start-text': () => ({
+    songs: songs(),
+    playlists: playlists(),
+    callbacks,
+    start_song: '2',
+    continue_next: false,
+    playback_speed: 1.5,
+    preload: 'none',
+  }),
+  'start-abc': () => ({ songs: songs(), callbacks, start_song: 'abc', autoplay: true }),
+  'start-far': () => ({ songs: songs(), playlists: playlists(), callbacks, start_song: 1e9 }),
+  'start-neg': () => ({ songs: songs(), callbacks, start_song: -1, debug: true }),
+  'bad-settings': () => ({
+    songs: songs(),
+    playlists: playlists(),
+    callbacks,
+    volume: 'abc',
+    volume_increment: -5,
+    volume_decrement: 'x',
+    playback_speed: 'fast',
+    preload: 'nonsense',
+    bindings: 'keys',
+    default_album_art: 5,
+    autoplay: 'yes',
+    debug: true,
+  }),
+  'odd-speed': () => ({
+    songs: songs(),
+    callbacks,
+    playback_speed: 1.25,
+    volume: 150,
+    bindings: { play: 32 },
+  }),
+  'odd-values': () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    return {
+      songs: [...songs(), { url: '/songs/odd.mp3', name: BARE, artist: SYMBOL }],
+      playlists: { p1: [8, 0], p2: [SYMBOL, BARE, 8] },
+      callbacks: { ...callbacks, after_stop: circular },
+      volume: 10n,
+      volume_increment: BARE,
+      playback_speed: SYMBOL,
+      preload: circular,
+      bindings: { 32: 'play_pause', 33: BARE },
+      default_album_art: SYMBOL,
+      start_song: BARE,
+      debug: true,
+    };
+  },
+  'bad-callbacks': () => ({
+    songs: songs(),
+    callbacks: { before_play: 'x', after_init: 5 },
+    bindings: BINDINGS,
+  }),
+  'bad-playlists': () => ({
+    songs: songs(),
+    callbacks,
+    playlists: { a: 'x', b: [-1, 1.5, '2'], c: [], p1: [0, 99], ['__proto__']: [1] },
+    debug: true,
+  }),
+  'bad-songs': () => ({
+    songs: [{ url: 5 }, 'text', null, { name: 'no url' }, { url: '/ok.mp3', album: 'One' }],
+    playlists: { p1: [0, 1, 2, 3, 4], p2: [4] },
+    callbacks,
+    bindings: BINDINGS,
+    debug: true,
+  }),
+  'songs-object': () => ({ songs: { a: { url: 'x' } }, playlists: playlists(), debug: true }),
+  'songs-text': () => ({ songs: 'abc' }),
+  'no-songs': () => ({ playlists: playlists(), callbacks }),
+  'empty-songs': () => ({ songs: [], debug: true }),
+  none: () => undefined,
+  null: () => null,
+  number: () => 5,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Steps
+
+const AGENTS = { desktop: DESKTOP, android: ANDROID, iphone: IPHONE, ie11: IE11 };
+type Agent = keyof typeof AGENTS;
+const mobile = (agent: Agent) => agent === 'android' || agent === 'iphone';
+
+/** Values no message or lookup can turn into text without care. */
+const BARE = Object.create(null) as object;
+const SYMBOL = Symbol('odd');
+const INDEXES = [0, 1, 2, 3, 4, 5, 6, 7, -1, 1e9, Number.NaN, '3', 2.5, BARE, SYMBOL];
+const KEYS = ['p1', 'p2', 'nope', '', null, undefined, '__proto__', 'toString', BARE, SYMBOL];
+const PERCENTAGES = [0, 50, 100, '50', Number.NaN, -5, 99.5];
+const NEW_SONGS = [
+  { url: '/songs/added.mp3', name: 'Added', album: 'New' },
+  { url: 'https://radio.example/second', name: 'Air Two', live: true },
+  { name: 'No address' },
+  { url: 7 },
+  { url: '/songs/odd.mp3', name: BARE, artist: SYMBOL, album: BARE },
+  BARE,
+  null,
+  'a text',
+  5,
+];
+
+const pick = <T>(values: readonly T[]) => fc.constantFrom(...values);
+
+const op = (name: string, ...args: fc.Arbitrary<unknown>[]) =>
+  fc.tuple(...args).map((values) => ({ op: name, args: values }));
+
+const OPS = fc.oneof(
+  op('play'),
+  op('pause'),
+  op('next', pick(KEYS)),
+  op('prev', pick(KEYS)),
+  op('skipTo', pick([0, 30, '12.7', 'abc', -3, 1e9]), pick(INDEXES), pick(KEYS)),
+  op('setSongPlayedPercentage', pick(PERCENTAGES)),
+  op('playNow', pick(NEW_SONGS)),
+  op('addSong', pick(NEW_SONGS)),
+  op('setDebug', fc.boolean()),
+  op('setDefaultAlbumArt', pick(['/art/default.png', 5, null, BARE, SYMBOL])),
+  op('read', pick(KEYS), pick(INDEXES)),
+);
+
+const AUDIO = fc.oneof(
+  fc.record({
+    time: pick([0, 1.5, 61, 3700]),
+    duration: pick([200, 4000, 0.5, Number.NaN, Number.POSITIVE_INFINITY, undefined]),
+  }),
+  fc.record({ durationchange: pick([200, 0.5, Number.NaN, Number.POSITIVE_INFINITY]) }),
+  fc.record({
+    progress: pick<Array<[number, number]>>([
+      [],
+      [[0, 10]],
+      [
+        [0, 10],
+        [20, 50],
+      ],
+      [
+        [0, 5],
+        [10, 15],
+        [30, 400],
+      ],
+    ]),
+  }),
+  fc.constant({ notice: 'ended' }),
+  fc.constant({ notice: 'canplaythrough' }),
+  fc.constant({ notice: 'error' }),
+  fc.record({
+    playResult: pick(['resolve', 'pending', 'NotAllowedError', 'AbortError', 'NotSupportedError']),
+  }),
+  fc.record({ stale: pick(['timeupdate', 'durationchange', 'ended', 'error', 'progress']) }),
+);
+
+type Step = Record<string, unknown>;
+
+const STEP: fc.Arbitrary<Step> = fc.oneof(
+  // First, so that shrinking turns every step that plays no part in a failure into it.
+  { withCrossShrink: true },
+  { arbitrary: fc.constant({ noop: true }), weight: 1 },
+  { arbitrary: fc.record({ click: pick(TARGETS) }), weight: 30 },
+  { arbitrary: fc.record({ tap: pick(TARGETS) }), weight: 12 },
+  { arbitrary: fc.record({ touchMove: pick(TARGETS) }), weight: 4 },
+  { arbitrary: fc.record({ ua: pick(Object.keys(AGENTS) as Agent[]) }), weight: 3 },
+  { arbitrary: fc.record({ key: pick([32, 78, 80, 83, 72, 82, 65, 13]) }), weight: 6 },
+  {
+    arbitrary: fc.record({
+      slide: pick(SLIDERS),
+      value: pick([0, 25, 50, 100]),
+      via: pick(['input', 'change']),
+    }),
+    weight: 6,
+  },
+  { arbitrary: fc.record({ audio: AUDIO }), weight: 20 },
+  { arbitrary: OPS, weight: 16 },
+  { arbitrary: fc.record({ add: pick(Object.keys(EXTRAS)) }), weight: 3 },
+  { arbitrary: fc.record({ remove: pick(TARGETS) }), weight: 2 },
+  { arbitrary: fc.constant({ bindNewElements: true }), weight: 3 },
+  { arbitrary: fc.record({ init: pick(Object.keys(INITS) as (keyof typeof INITS)[]) }), weight: 3 },
+  {
+    arbitrary: fc.record({
+      arm: pick(CALLBACKS),
+      how: pick(['cancel', 'cancel', 'error', 'text', 'bare', ...Object.keys(REENTRY)] as Arming[]),
+    }),
+    weight: 6,
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+// One run
+
+const PAIRS = [
+  ['orvanta-play-pause', 'orvanta-playing', 'orvanta-paused'],
+  ['orvanta-mute', 'orvanta-muted', 'orvanta-not-muted'],
+  ['orvanta-shuffle', 'orvanta-shuffle-on', 'orvanta-shuffle-off'],
+  ['orvanta-repeat', 'orvanta-repeat-on', 'orvanta-repeat-off'],
+] as const;
+const SPEED_CLASSES = ['orvanta-playback-speed-10', 'orvanta-playback-speed-15', 'orvanta-playback-speed-20'];
+const CANCEL = 'CANCEL EVENT';
+
+const isCancel = (error: unknown) => error instanceof Error && error.message === CANCEL;
+const describeError = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}\n${error.stack}` : String(error);
+
+/** A task turn: settles the stand-ins' plays and lets the page report unhandled rejections. */
+const channel = new MessageChannel();
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
+class Run {
+  readonly audio: AudioStandIns = installScriptedAudio();
+  readonly escaped: unknown[] = [];
+  readonly rejected: unknown[] = [];
+  readonly consoleErrors: unknown[][] = [];
+  /** The event each play/pause and stop control was last bound for. */
+  readonly boundFor = new WeakMap<Element, string>();
+  readonly written = new WeakSet<Element>();
+  agent: Agent = 'desktop';
+  private readonly originals = { error: console.error, warn: console.warn, log: console.log };
+
+  private readonly onError = (event: ErrorEvent) => {
+    event.preventDefault();
+    this.escaped.push(event.error ?? event.message);
+  };
+  private readonly onRejection = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    this.rejected.push(event.reason);
+  };
+
+  constructor() {
+    mount(FIXTURE);
+    setUserAgent(DESKTOP);
+    config.is_touch_moving = false;
+    delete config.paused;
+    armed.clear();
+    for (const name of CALLBACKS) counts[name] = 0;
+    // With a listener of the page's own the test runner only logs these, so the run decides about them.
+    window.addEventListener('error', this.onError);
+    window.addEventListener('unhandledrejection', this.onRejection);
+    console.error = (...args: unknown[]) => {
+      // The test runner reports each error event itself; only the library's own entries count.
+      if (!(args[0] instanceof Error && args[0].stack?.includes('throwUnhandlerError')))
+        this.consoleErrors.push(args);
+    };
+    console.warn = (...args: unknown[]) => this.consoleErrors.push(args);
+    console.log = () => {};
+  }
+
+  close() {
+    window.removeEventListener('error', this.onError);
+    window.removeEventListener('unhandledrejection', this.onRejection);
+    Object.assign(console, this.originals);
+    this.audio.restore();
+    restoreUserAgent();
+  }
+
+  current = () => config.active_song as ScriptedAudio;
+
+  /** Records which event the controls found now are bound for, as binding decides by the platform. */
+  noteBinding() {
+    const type = mobile(this.agent) ? 'touchend' : 'click';
+    for (const el of document.querySelectorAll('.orvanta-play-pause, .orvanta-stop'))
+      this.boundFor.set(el, type);
+  }
+
+  /** Play/pause toggles run before_play or before_pause, stops run before_stop: once per use that acts. */
+  private handlerRuns(el: Element) {
+    if (el.classList.contains('orvanta-stop')) return counts.before_stop ?? 0;
+    if (el.classList.contains('orvanta-play-pause') && el.hasAttribute('orvanta-main-play-pause'))
+      return (counts.before_play ?? 0) + (counts.before_pause ?? 0);
+    return undefined;
+  }
+
+  /** A click or touch end on a control; returns a problem when its handler ran other than once per use. */
+  private use(name: string, type: 'click' | 'touchend') {
+    const el = document.querySelector(`[data-c="${name}"]`);
+    if (!el) return;
+    const before = this.handlerRuns(el);
+    const counted =
+      config.callbacks.before_stop === callbacks.before_stop &&
+      config.callbacks.before_play === callbacks.before_play;
+    const acts = counted && !config.is_touch_moving && this.boundFor.get(el) === type;
+    type === 'click' ? click(el) : touchEnd(el);
+    if (before === undefined) return;
+    const runs = this.handlerRuns(el)! - before;
+    if (runs !== (acts ? 1 : 0))
+      return `a ${type} on ${name} ran its handler ${runs} times, expected ${acts ? 1 : 0}`;
+  }
+
+  /** A notice on an element the player let go; returns a problem when the player heard it. */
+  private stale(type: string) {
+    const old = this.audio.created.find((made) => made !== config.active_song);
+    if (!old) return;
+    const before = JSON.stringify(counts);
+    old.emit(type);
+    if (JSON.stringify(counts) !== before)
+      return `a ${type} notice of an element the player let go ran callbacks`;
+  }
+
+  private audioStep(step: Record<string, unknown>): string | undefined {
+    const el = this.current();
+    if ('time' in step) el.emitTime(step.time as number, step.duration as number | undefined);
+    else if ('durationchange' in step) el.emitDuration(step.durationchange as number);
+    else if ('progress' in step) el.emitProgress(step.progress as Array<[number, number]>);
+    else if ('playResult' in step) el.playResult(step.playResult as string);
+    else if ('stale' in step) return this.stale(step.stale as string);
+    else if (step.notice === 'ended') {
+      if (Number.isFinite(el.duration)) el.finish();
+      else {
+        el.setPaused(true);
+        el.emit('ended');
+      }
+    } else el.emit(step.notice as string);
+  }
+
+  private operation(name: string, args: unknown[]) {
+    const O = Orvanta as unknown as Record<string, (...a: unknown[]) => unknown>;
+    if (name !== 'read') return O[name]!(...args);
+    const [key, index] = args as [string, number];
+    Orvanta.getSongByIndex(index);
+    Orvanta.getSongAtPlaylistIndex(key, index);
+    Orvanta.getShufflePlaylist(key);
+    Orvanta.getSongsInPlaylist(key);
+    Orvanta.getSongsStatePlaylist(key);
+    Orvanta.getSongsState();
+    Orvanta.getActiveIndexState();
+    Orvanta.getSongPlayedPercentage();
+    Orvanta.getActiveSongMetadata();
+    Orvanta.getActivePlaylist();
+    Orvanta.getBuffered();
+  }
+
+  /** Runs the step; returns what it threw, and a problem it saw on the way. */
+  apply(step: Step): { thrown?: unknown; problem?: string | undefined } {
+    try {
+      if ('click' in step) return { problem: this.use(step.click as string, 'click') };
+      if ('tap' in step) return { problem: this.use(step.tap as string, 'touchend') };
+      if ('audio' in step) return { problem: this.audioStep(step.audio as Record<string, unknown>) };
+      if ('touchMove' in step) {
+        const el = document.querySelector(`[data-c="${step.touchMove}"]`);
+        touchMove(el ?? document.body);
+      } else if ('ua' in step) {
+        this.agent = step.ua as Agent;
+        setUserAgent(AGENTS[this.agent]);
+      } else if ('key' in step) keyDown(document.body, step.key as number);
+      else if ('slide' in step) {
+        const el = document.querySelector<HTMLInputElement>(`[data-c="${step.slide}"]`);
+        if (el) (step.via === 'input' ? input : change)(el, step.value as number);
+      } else if ('op' in step) this.operation(step.op as string, step.args as unknown[]);
+      else if ('add' in step)
+        document.getElementById('extras')!.insertAdjacentHTML('beforeend', EXTRAS[step.add as string]!);
+      else if ('remove' in step) document.querySelector(`[data-c="${step.remove}"]`)?.remove();
+      else if ('bindNewElements' in step) {
+        this.noteBinding();
+        Orvanta.bindNewElements();
+      } else if ('init' in step) {
+        this.noteBinding();
+        Orvanta.init(INITS[step.init as keyof typeof INITS]() as never);
+      } else if ('arm' in step) armed.set(step.arm as CallbackName, step.how as Arming);
+    } catch (error) {
+      return { thrown: error };
+    }
+    return {};
+  }
+
+  /** The promises that must hold after every step; returns the first one broken. */
+  broken(): string | undefined {
+    const escaped = this.escaped.splice(0).filter((error) => !isCancel(error));
+    if (escaped.length) return `an error escaped from a listener: ${escaped.map(describeError).join('; ')}`;
+    if (this.rejected.length) return `an unhandled rejection: ${this.rejected.map(describeError).join('; ')}`;
+    if (this.consoleErrors.length)
+      return `a console error: ${this.consoleErrors.map((args) => args.map(describeError).join(' ')).join('; ')}`;
+
+    for (const [family, on, off] of PAIRS)
+      for (const el of document.getElementsByClassName(family)) {
+        const [hasOn, hasOff] = [el.classList.contains(on), el.classList.contains(off)];
+        if (hasOn && hasOff) return `${describeElement(el)} carries both ${on} and ${off}`;
+        if (hasOn || hasOff) this.written.add(el);
+        else if (this.written.has(el)) return `${describeElement(el)} lost both ${on} and ${off}`;
+      }
+    for (const el of document.getElementsByClassName('orvanta-playback-speed'))
+      if (SPEED_CLASSES.filter((name) => el.classList.contains(name)).length > 1)
+        return `${describeElement(el)} carries several speed classes`;
+
+    const playing = this.audio.created.filter((el) => !el.paused);
+    if (playing.length > 1) return `${playing.length} audio elements play at once`;
+    if (playing.length && playing[0] !== config.active_song)
+      return 'an audio element the player let go still plays';
+    const kept = this.audio.created.filter((el) => el !== config.active_song && el.hasAttribute('src'));
+    if (kept.length)
+      return `an audio element the player let go keeps its source ${kept[0]!.getAttribute('src')}`;
+
+    const list = Orvanta.getSongs();
+    const index = Orvanta.getActiveIndex();
+    if (list.length && !(Number.isInteger(index) && index >= 0 && index < list.length))
+      return `the active index ${index} names no song of ${list.length}`;
+  }
+}
+
+const describeElement = (el: Element) =>
+  `<${el.tagName.toLowerCase()} ${[...el.attributes].map((a) => `${a.name}="${a.value}"`).join(' ')}>`;
+
+const shown = (steps: Step[]) => steps.filter((step) => !('noop' in step)).map((step) => fc.stringify(step));
+
+/** Runs one sequence after a valid init; throws with the steps so far when a promise is broken. */
+async function runSequence(steps: Step[]) {
+  const run = new Run();
+  try {
+    const all: Step[] = [{ init: 'valid' }, ...steps];
+    for (const [at, step] of all.entries()) {
+      const { thrown, problem: seen } = run.apply(step);
+      await nextTask();
+      const problem =
+        thrown !== undefined && !isCancel(thrown)
+          ? `it threw ${describeError(thrown)}`
+          : (seen ?? run.broken());
+      if (problem)
+        throw new Error(
+          `After step ${at} ${fc.stringify(step)}: ${problem}\nSteps (no-ops left out):\n  ${shown(all.slice(0, at + 1)).join(',\n  ')}`,
+        );
+    }
+  } finally {
+    run.close();
+  }
+}
+
+describe('random use of a rich player page', () => {
+  it(`keeps every promise over ${RUNS} sequences of ${STEPS} steps (seed ${SEED})`, async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(STEP, { minLength: STEPS, maxLength: STEPS }), (steps) => runSequence(steps)),
+      { seed: SEED, numRuns: RUNS, endOnFailure: false },
+    );
+  }, 600_000);
+});

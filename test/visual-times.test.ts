@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config, type TimeParts } from '../src/config';
+import { OrvantaHelpers } from '../src/core/helpers';
+import { OrvantaEventHelpers as EventHelpers } from '../src/events/helpers';
+import { OrvantaVisualSyncHelpers as VisualHelpers } from '../src/visual/helpers';
+import { OrvantaVisualSync as Visual } from '../src/visual/visual';
+import { type AudioStandIns, installScriptedAudio } from './support/audio';
+import { $, $$, clearPage, mount } from './support/page';
+
+let standIns: AudioStandIns;
+
+beforeEach(() => {
+  standIns = installScriptedAudio();
+  clearPage();
+  OrvantaHelpers.resetConfig();
+});
+
+afterEach(() => {
+  clearPage();
+  standIns.restore();
+});
+
+const texts = () => Object.fromEntries($$('[id]').map((el) => [el.id, el.textContent]));
+const parts = (hours: string, minutes: string, seconds: string): TimeParts => ({ hours, minutes, seconds });
+
+/** Puts the scripted element at a time (and duration), then runs the displays as a time update does. */
+const playAt = (time: number, duration: number) => {
+  const el = standIns.current();
+  el.setDuration(duration);
+  el.setCurrentTime(time);
+  const current = EventHelpers.computeCurrentTimes();
+  Visual.syncCurrentTime(current, EventHelpers.computeSongCompletionPercentage());
+  Visual.syncSongDuration(current, EventHelpers.computeSongDuration());
+};
+
+describe('time-part displays', () => {
+  const part = (id: string, attrs: string) =>
+    `<span id="${id}" class="orvanta-current-hours" ${attrs}>old</span>`;
+  const fixture = [
+    part('main', 'orvanta-main-current-hours="true"'),
+    part('mainOther', 'orvanta-main-current-hours="yes"'),
+    part('mainInY', 'orvanta-main-current-hours="true" orvanta-playlist="y" orvanta-song-index="4"'),
+    part('listX', 'orvanta-playlist-current-hours="true" orvanta-playlist="x"'),
+    part('listY', 'orvanta-playlist-current-hours="true" orvanta-playlist="y"'),
+    part('listXOff', 'orvanta-playlist-current-hours="false" orvanta-playlist="x"'),
+    part('s4x', 'orvanta-song-index="4" orvanta-playlist="x"'),
+    part('s4y', 'orvanta-song-index="4" orvanta-playlist="y"'),
+    part('s4', 'orvanta-song-index="4"'),
+    part('s4empty', 'orvanta-song-index="4" orvanta-playlist=""'),
+    part('s5', 'orvanta-song-index="5"'),
+  ].join('');
+
+  // The rule, per element: "07" is the value, "00" the placeholder, "old" untouched.
+  it.each([
+    ['playlist "x" active', 'x', { listX: '07', s4x: '07', s4y: '00', s4: '00', s4empty: '00' }],
+    ['no playlist active (none)', null, { listX: 'old', s4x: '00', s4y: '00', s4: '07', s4empty: '00' }],
+    [
+      'no playlist active (the empty text)',
+      '',
+      { listX: 'old', s4x: '00', s4y: '00', s4: '07', s4empty: '00' },
+    ],
+  ])('%s, active index 4', (_, playlist, expected) => {
+    mount(fixture);
+    config.active_playlist = playlist;
+    config.active_index = 4;
+
+    VisualHelpers.syncCurrentHours('07');
+
+    expect(texts()).toEqual({
+      main: '07',
+      mainOther: 'old',
+      mainInY: '07',
+      listY: 'old',
+      listXOff: 'old',
+      s5: 'old',
+      ...expected,
+    });
+  });
+
+  // Each of the six operations writes its own family, through that family's own markers.
+  it.each([
+    ['current-hours', VisualHelpers.syncCurrentHours],
+    ['current-minutes', VisualHelpers.syncCurrentMinutes],
+    ['current-seconds', VisualHelpers.syncCurrentSeconds],
+    ['duration-hours', VisualHelpers.syncDurationHours],
+    ['duration-minutes', VisualHelpers.syncDurationMinutes],
+    ['duration-seconds', VisualHelpers.syncDurationSeconds],
+  ])('orvanta-%s follows its own markers only', (name, sync) => {
+    const families = [
+      'current-hours',
+      'current-minutes',
+      'current-seconds',
+      'duration-hours',
+      'duration-minutes',
+      'duration-seconds',
+    ];
+    mount(
+      families
+        .map(
+          (f) => `
+          <span id="${f}-main" class="orvanta-${f}" orvanta-main-${f}="true">old</span>
+          <span id="${f}-list" class="orvanta-${f}" orvanta-playlist-${f}="true" orvanta-playlist="x">old</span>
+          <span id="${f}-song" class="orvanta-${f}" orvanta-song-index="2" orvanta-playlist="x">old</span>`,
+        )
+        .join(''),
+    );
+    config.active_playlist = 'x';
+    config.active_index = 2;
+
+    sync('42');
+
+    const expected = Object.fromEntries(
+      families.flatMap((f) => ['main', 'list', 'song'].map((s) => [`${f}-${s}`, f === name ? '42' : 'old'])),
+    );
+    expect(texts()).toEqual(expected);
+  });
+});
+
+describe('composite time displays', () => {
+  const families = [
+    ['current-time', 'orvanta-main-current-time', 'orvanta-playlist-main-current-time'],
+    ['duration-time', 'orvanta-main-duration-time', 'orvanta-playlist-main-duration-time'],
+    ['time-remaining', 'orvanta-main-time-remaining', 'orvanta-playlist-main-time-remaining'],
+  ] as const;
+  const fixture = (name: string, main: string, list: string) =>
+    [
+      ['main', `${main}="true"`],
+      ['mainOther', `${main}="yes"`],
+      ['listX', `${list}="x"`],
+      ['listY', `${list}="y"`],
+      ['listTrue', `${list}="true" orvanta-playlist="x"`],
+      ['listEmpty', `${list}=""`],
+      ['s4y', 'orvanta-song-index="4" orvanta-playlist="y"'],
+      ['s4', 'orvanta-song-index="4"'],
+      ['s5', 'orvanta-song-index="5"'],
+    ]
+      .map(([id, attrs]) => `<span id="${id}" class="orvanta-${name}" ${attrs}>old</span>`)
+      .join('');
+  const untouched = { mainOther: 'old', listY: 'old', listTrue: 'old', listEmpty: 'old', s5: 'old' };
+
+  it.each(
+    families.flatMap(([name, main, list]) =>
+      [
+        ['x', { listX: 'new' }],
+        [null, { listX: 'old' }],
+        ['', { listX: 'old' }],
+      ].map(([playlist, lists]) => [name, JSON.stringify(playlist), main, list, playlist, lists] as const),
+    ),
+  )('orvanta-%s with active playlist %s, active index 4', (name, _, main, list, playlist, lists) => {
+    mount(fixture(name, main, list));
+    config.active_playlist = playlist as string | null;
+    config.active_index = 4;
+
+    // A song of 1:02:05 at 754.9 s: each family shows its own text, "new" below.
+    playAt(754.9, 3725);
+
+    const text = { 'current-time': '12:34', 'duration-time': '02:05', 'time-remaining': '49:31' }[name];
+    const expected = { main: 'new', s4y: 'new', s4: 'new', ...(lists as object), ...untouched };
+    expect(texts()).toEqual(
+      Object.fromEntries(Object.entries(expected).map(([id, v]) => [id, v === 'new' ? text : v])),
+    );
+  });
+});
+
+describe('times of the active song', () => {
+  const fixture = `
+    <span id="curH" class="orvanta-current-hours" orvanta-main-current-hours="true"></span>
+    <span id="curM" class="orvanta-current-minutes" orvanta-main-current-minutes="true"></span>
+    <span id="curS" class="orvanta-current-seconds" orvanta-main-current-seconds="true"></span>
+    <span id="cur" class="orvanta-current-time" orvanta-main-current-time="true"></span>
+    <span id="durH" class="orvanta-duration-hours" orvanta-main-duration-hours="true"></span>
+    <span id="durM" class="orvanta-duration-minutes" orvanta-main-duration-minutes="true"></span>
+    <span id="durS" class="orvanta-duration-seconds" orvanta-main-duration-seconds="true"></span>
+    <span id="dur" class="orvanta-duration-time" orvanta-main-duration-time="true"></span>
+    <span id="left" class="orvanta-time-remaining" orvanta-main-time-remaining="true"></span>`;
+
+  it.each([
+    // time, duration, current h/m/s, current time, duration h/m/s, duration time, remaining
+    [754.9, 3725, '00 12 34', '12:34', '01 02 05', '02:05', '49:31'],
+    [3600, 3725, '00 60 00', '60:00', '01 02 05', '02:05', '02:05'],
+    [65, 3725, '00 01 05', '01:05', '01 02 05', '02:05', '61:00'],
+    [3725, 3725, '01 02 05', '02:05', '01 02 05', '02:05', '00:00'],
+    [9.99, 200, '00 00 09', '00:09', '00 03 20', '03:20', '03:11'],
+    [0, Number.NaN, '00 00 00', '00:00', '00 00 00', '00:00', '00:00'],
+  ])(
+    '%s s into a song of %s s',
+    (time, duration, current, currentTime, durationParts, durationTime, left) => {
+      mount(fixture);
+
+      playAt(time, duration);
+
+      const t = texts();
+      expect([t.curH, t.curM, t.curS].join(' ')).toBe(current);
+      expect(t.cur).toBe(currentTime);
+      expect([t.durH, t.durM, t.durS].join(' ')).toBe(durationParts);
+      expect(t.dur).toBe(durationTime);
+      expect(t.left).toBe(left);
+    },
+  );
+
+  it('an infinite duration shows the placeholders for its minutes, seconds, duration and remainder', () => {
+    mount(fixture);
+
+    playAt(30, Number.POSITIVE_INFINITY);
+
+    const { durM, durS, dur, left, cur } = texts();
+    expect({ durM, durS, dur, left, cur }).toEqual({
+      durM: '00',
+      durS: '00',
+      dur: '00:00',
+      left: '00:00',
+      cur: '00:30',
+    });
+  });
+
+  it.each([
+    ['one hour, four minutes and fifty seconds', parts('00', '00', '10'), parts('01', '05', '00'), '64:50'],
+    ['two hours, five minutes and seven seconds', parts('00', '00', '00'), parts('02', '05', '07'), '125:07'],
+    ['nine seconds', parts('00', '01', '00'), parts('00', '01', '09'), '00:09'],
+    ['a current part that is not a number', parts('00', 'NaN', '00'), parts('00', '01', '09'), '00:00'],
+    ['no current record', undefined, parts('00', '01', '09'), '00:00'],
+    ['no duration record', parts('00', '01', '00'), undefined, '00:00'],
+  ])('a remainder of %s reads %s', (_, current, duration, expected) => {
+    mount(fixture);
+
+    VisualHelpers.syncCountDownTime(current, duration);
+
+    expect($('#left').textContent).toBe(expected);
+  });
+
+  it('syncSongDuration without records shows the duration as not yet known', () => {
+    mount(fixture);
+    playAt(754.9, 3725);
+
+    Visual.syncSongDuration();
+
+    const { durH, durM, durS, dur, left, cur } = texts();
+    expect({ durH, durM, durS, dur, left, cur }).toEqual({
+      durH: '00',
+      durM: '00',
+      durS: '00',
+      dur: '00:00',
+      left: '00:00',
+      cur: '12:34',
+    });
+  });
+
+  it('syncCurrentTime also moves the song sliders and the played bars', () => {
+    mount(`
+      <span id="cur" class="orvanta-current-time" orvanta-main-current-time="true"></span>
+      <input id="main" type="range" step="any" value="0" class="orvanta-song-slider" orvanta-main-song-slider="true">
+      <input id="list" type="range" step="any" value="0" class="orvanta-song-slider" orvanta-playlist-song-slider="true" orvanta-playlist="x">
+      <input id="song" type="range" step="any" value="0" class="orvanta-song-slider" orvanta-song-index="4" orvanta-playlist="x">
+      <progress id="bar" class="orvanta-song-played-progress" orvanta-main-song-played-progress="true" value="0"></progress>`);
+    config.active_playlist = 'x';
+    config.active_index = 4;
+
+    Visual.syncCurrentTime(parts('00', '00', '30'), 25);
+
+    expect($('#cur').textContent).toBe('00:30');
+    expect($$<HTMLInputElement>('input').map((el) => el.value)).toEqual(['25', '25', '25']);
+    expect($<HTMLProgressElement>('#bar').value).toBe(0.25);
+  });
+});
+
+describe('played bars', () => {
+  const bar = (id: string, attrs: string) =>
+    `<progress id="${id}" class="orvanta-song-played-progress" max="100" value="90" ${attrs}></progress>`;
+  const fixture = [
+    bar('main', 'orvanta-main-song-played-progress="true"'),
+    '<progress id="mainDefault" class="orvanta-song-played-progress" value="0.9" orvanta-main-song-played-progress="true"></progress>',
+    bar('mainOther', 'orvanta-main-song-played-progress="yes"'),
+    bar('listX', 'orvanta-playlist-song-played-progress="true" orvanta-playlist="x"'),
+    bar('listY', 'orvanta-playlist-song-played-progress="true" orvanta-playlist="y"'),
+    bar('listXOff', 'orvanta-playlist-song-played-progress="false" orvanta-playlist="x"'),
+    bar('s4x', 'orvanta-song-index="4" orvanta-playlist="x"'),
+    bar('s4y', 'orvanta-song-index="4" orvanta-playlist="y"'),
+    bar('s4', 'orvanta-song-index="4"'),
+    bar('s5', 'orvanta-song-index="5"'),
+  ].join('');
+  const values = () => Object.fromEntries($$<HTMLProgressElement>('progress').map((el) => [el.id, el.value]));
+  const before = {
+    main: 90,
+    mainDefault: 0.9,
+    mainOther: 90,
+    listX: 90,
+    listY: 90,
+    listXOff: 90,
+    s4x: 90,
+    s4y: 90,
+    s4: 90,
+    s5: 90,
+  };
+
+  it.each([
+    ['playlist "x" active', 'x', { listX: 25, s4x: 25 }],
+    ['no playlist active (none): every bar of the song follows', null, { s4x: 25, s4y: 25, s4: 25 }],
+    ['no playlist active (the empty text)', '', { s4x: 25, s4y: 25, s4: 25 }],
+  ])('%s, 25 percent of song 4', (_, playlist, changed) => {
+    mount(fixture);
+    config.active_playlist = playlist;
+    config.active_index = 4;
+
+    VisualHelpers.syncSongPlayedProgressBar(25);
+
+    // Scaled to each bar's maximum: 25 of 100, or 0.25 of the default 1.
+    expect(values()).toEqual({ ...before, main: 25, mainDefault: 0.25, ...changed });
+  });
+
+  it('a percentage that is not a number leaves every bar where it was', () => {
+    mount(fixture);
+    config.active_playlist = 'x';
+    config.active_index = 4;
+
+    VisualHelpers.syncSongPlayedProgressBar(Number.NaN);
+    playAt(10, Number.NaN);
+
+    expect(values()).toEqual(before);
+  });
+
+  it('resetSongPlayedProgressBars sets every played bar to 0', () => {
+    mount(`${fixture}<progress id="buffered" class="orvanta-buffered-progress" value="0.5"></progress>`);
+
+    Visual.resetSongPlayedProgressBars();
+
+    expect(values()).toEqual({
+      ...Object.fromEntries(Object.keys(before).map((id) => [id, 0])),
+      buffered: 0.5,
+    });
+  });
+});
+
+it('resetTimes clears the current times of every scope and leaves durations and remainders', () => {
+  const scopes = ['orvanta-main-{f}="true"', 'orvanta-song-index="3" orvanta-playlist="x"', ''];
+  const families = [
+    'current-hours',
+    'current-minutes',
+    'current-seconds',
+    'current-time',
+    'duration-hours',
+    'duration-minutes',
+    'duration-seconds',
+    'duration-time',
+    'time-remaining',
+  ];
+  mount(
+    families
+      .flatMap((f) =>
+        scopes.map(
+          (attrs, i) => `<span id="${f}-${i}" class="orvanta-${f}" ${attrs.replace('{f}', f)}>12</span>`,
+        ),
+      )
+      .join(''),
+  );
+
+  Visual.resetTimes();
+
+  const reset: Record<string, string> = {
+    'current-hours': '00',
+    'current-minutes': '00',
+    'current-seconds': '00',
+    'current-time': '00:00',
+  };
+  expect(texts()).toEqual(
+    Object.fromEntries(families.flatMap((f) => scopes.map((_, i) => [`${f}-${i}`, reset[f] ?? '12']))),
+  );
+});
