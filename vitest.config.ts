@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 export default defineConfig({
+  // FUZZ_RUNS and FUZZ_SEED reach the randomized model test as import.meta.env values.
+  envPrefix: ['VITE_', 'FUZZ_'],
   test: {
     include: ['test/**/*.test.ts'],
     browser: {

@@ -1,0 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { generateSongs } from '../scripts/songs.mjs';
+
+// The page loads the built library and the generated songs: make whichever is missing.
+export default async function globalSetup() {
+  if (!existsSync('dist/orvanta.js'))
+    execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+  await generateSongs();
+}

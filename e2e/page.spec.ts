@@ -1,0 +1,321 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  ALBUM,
+  expectPlaying,
+  footerArtist,
+  footerName,
+  mss,
+  openList,
+  openPlayer,
+  playback,
+  playerArtist,
+  playerName,
+  row,
+  SONGS,
+  waitForSlides,
+} from './support';
+
+const containerHeight = (page: Page) =>
+  page.locator('#flat-black-player-container').evaluate((el) => el.getBoundingClientRect().height);
+const listHeight = (page: Page) => page.locator('#list').evaluate((el) => el.getBoundingClientRect().height);
+const coverBox = (page: Page) =>
+  page.locator('#player-top img').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { width: r.width, height: r.height };
+  });
+const slideDurations = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .querySelector('#list-screen')!
+      .getAnimations()
+      .map((a) => a.effect?.getTiming().duration),
+  );
+
+test.beforeEach(async ({ page }) => {
+  await openPlayer(page);
+});
+
+test.describe('list screen', () => {
+  test('slides down over 500 ms and back up over 500 ms', async ({ page }) => {
+    const screen = page.locator('#list-screen');
+    await page.locator('.down-header').click();
+    expect(await slideDurations(page)).toEqual([500]);
+    // Not finished early: right after the click the screen is still short of its full height.
+    const early = await screen.evaluate((el) => el.getBoundingClientRect().height);
+    expect(early).toBeLessThan((await containerHeight(page)) - 20);
+    await waitForSlides(page);
+    await expect(screen).toBeVisible();
+    expect(await screen.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(
+      await containerHeight(page),
+      0,
+    );
+    expect(await slideDurations(page)).toEqual([]);
+
+    await page.locator('#list-screen-header').click();
+    expect(await slideDurations(page)).toEqual([500]);
+    await expect(screen).toBeVisible();
+    await waitForSlides(page);
+    await expect(screen).toBeHidden();
+    await expect(page.locator('#player-screen')).toBeVisible();
+  });
+
+  test('the list area is the container height minus 135 px, worked out anew at each opening', async ({
+    page,
+  }) => {
+    await openList(page);
+    const wide = await listHeight(page);
+    expect(wide).toBe(Math.floor(await containerHeight(page)) - 135);
+    await page.locator('#list-screen-header').click();
+    await waitForSlides(page);
+
+    // A narrow window squares a smaller cover, so the container gets shorter.
+    await page.setViewportSize({ width: 360, height: 700 });
+    await openList(page);
+    const narrow = await listHeight(page);
+    expect(narrow).toBe(Math.floor(await containerHeight(page)) - 135);
+    expect(narrow).toBeLessThan(wide);
+
+    // While open, a resize leaves it as it was when opened.
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await expect.poll(() => coverBox(page).then((b) => b.width)).toBeGreaterThan(360);
+    expect(await listHeight(page)).toBe(narrow);
+  });
+
+  test('the footer shows the player screen song and its controls act on that song', async ({ page }) => {
+    await openList(page);
+    await expect(footerName(page)).toHaveText(SONGS[0].title);
+    await expect(footerArtist(page)).toHaveText(SONGS[0].artist);
+
+    await page.locator('.list-next').click();
+    for (const name of [footerName(page), playerName(page)]) await expect(name).toHaveText(SONGS[1].title);
+    for (const artist of [footerArtist(page), playerArtist(page)]) {
+      await expect(artist).toHaveText(SONGS[1].artist);
+    }
+    await expect(row(page, 1)).toHaveClass(/\borvanta-active-song-container\b/);
+
+    // Next plays the song it moves to; the footer's play/pause then toggles that same song.
+    await expectPlaying(page, 1);
+    await page.locator('.list-play-pause').click();
+    await expect.poll(async () => (await playback(page)).paused).toBe(true);
+    await expect(page.locator('#play-pause')).toHaveClass(/\borvanta-paused\b/);
+    await page.locator('.list-play-pause').click();
+    await expectPlaying(page, 1);
+    await expect(page.locator('.list-play-pause')).toHaveClass(/\borvanta-playing\b/);
+    await expect(page.locator('#play-pause')).toHaveClass(/\borvanta-playing\b/);
+
+    await page.locator('.list-previous').click();
+    await expectPlaying(page, 0);
+    await expect(footerName(page)).toHaveText(SONGS[0].title);
+    await expect(playerName(page)).toHaveText(SONGS[0].title);
+  });
+});
+
+test.describe('cover art', () => {
+  for (const viewport of [
+    { width: 1280, height: 860 },
+    { width: 800, height: 900 },
+    { width: 360, height: 740 },
+    { width: 1100, height: 700 },
+  ]) {
+    test(`stays square after a resize to ${viewport.width} x ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await expect
+        .poll(async () => {
+          const box = await coverBox(page);
+          return Math.abs(box.width - box.height);
+        })
+        .toBeLessThanOrEqual(0.5);
+      const { width } = await coverBox(page);
+      const container = await page
+        .locator('#flat-black-player-container')
+        .evaluate((el) => el.getBoundingClientRect().width);
+      expect(width).toBeCloseTo(container, 1);
+      expect(width).toBeLessThanOrEqual(400);
+    });
+  }
+});
+
+test.describe('songs', () => {
+  test('every row shows its song: number, title, album and the length of its file', async ({ page }) => {
+    const rows = page.locator('#list .song');
+    await expect(rows).toHaveCount(SONGS.length);
+    const shown = await rows.evaluateAll((els) =>
+      els.map((el) => ({
+        index: el.getAttribute('orvanta-song-index'),
+        playlist: el.hasAttribute('orvanta-playlist'),
+        classes: [...el.classList].filter(
+          (c) => c === 'orvanta-song-container' || c === 'orvanta-play-pause',
+        ),
+        number: el.querySelector('.number')?.textContent,
+        title: el.querySelector('.song-name')?.textContent,
+        album: el.querySelector('.song-artist-album')?.textContent,
+        length: el.querySelector('.song-duration')?.textContent,
+      })),
+    );
+    const durations = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(
+            (url) =>
+              new Promise<number>((resolve, reject) => {
+                const el = new Audio();
+                el.preload = 'metadata';
+                el.onloadedmetadata = () => resolve(el.duration);
+                el.onerror = () => reject(new Error(`cannot load ${url}`));
+                el.src = url;
+              }),
+          ),
+        ),
+      SONGS.map((s) => `../songs/${s.file}`),
+    );
+    SONGS.forEach((song, i) => {
+      expect(shown[i]).toEqual({
+        index: String(i),
+        playlist: false,
+        classes: ['orvanta-song-container', 'orvanta-play-pause'],
+        number: String(i + 1),
+        title: song.title,
+        album: ALBUM,
+        length: mss(song.seconds),
+      });
+      expect(mss(durations[i]), song.file).toBe(mss(song.seconds));
+      expect(song.seconds).toBeGreaterThanOrEqual(60);
+      expect(song.seconds).toBeLessThanOrEqual(240);
+    });
+  });
+
+  test('the configuration holds the song table: five fields, one album and cover, six artists', async ({
+    page,
+  }) => {
+    const songs = await page.evaluate(() =>
+      Orvanta.getSongs().map((s) =>
+        Object.fromEntries(
+          Object.entries(s).filter(([k]) => ['name', 'artist', 'album', 'url', 'cover_art_url'].includes(k)),
+        ),
+      ),
+    );
+    expect(songs).toEqual(
+      SONGS.map((s) => ({
+        name: s.title,
+        artist: s.artist,
+        album: ALBUM,
+        url: `../songs/${s.file}`,
+        cover_art_url: '../album-art/1.webp',
+      })),
+    );
+    expect(new Set(SONGS.map((s) => s.artist)).size).toBe(6);
+    expect(SONGS.filter((s) => s.file.includes(' ')).length).toBe(29);
+    expect(SONGS.every((s) => s.file.endsWith('.mp3'))).toBe(true);
+    expect(new Set(SONGS.map((s) => s.file)).size).toBe(SONGS.length);
+  });
+});
+
+test.describe('accessibility', () => {
+  test('the player screen controls are reached with Tab and work with Enter', async ({ page }) => {
+    const reached: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const el = document.activeElement!;
+          return el.id || el.className.split(' ')[0] || el.tagName;
+        }),
+      );
+    }
+    const order = [
+      'player-header',
+      'shuffle',
+      'previous',
+      'play-pause',
+      'next',
+      'repeat',
+      'orvanta-volume-slider',
+    ];
+    expect(reached.slice(0, order.length)).toEqual(order);
+    // Nothing of the hidden list screen takes focus.
+    expect(reached.filter((name) => name.startsWith('song') || name.startsWith('list'))).toEqual([]);
+
+    await page.locator('#play-pause').focus();
+    await page.keyboard.press('Enter');
+    await expectPlaying(page, 0);
+    await page.locator('#next').focus();
+    await page.keyboard.press('Enter');
+    await expect(playerName(page)).toHaveText(SONGS[1].title);
+    await page.locator('#shuffle').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#shuffle')).toHaveClass(/\borvanta-shuffle-on\b/);
+  });
+
+  test('the list screen opens, plays a row and closes from the keyboard', async ({ page }) => {
+    await page.locator('.down-header').focus();
+    await page.keyboard.press('Enter');
+    await waitForSlides(page);
+    await expect(page.locator('#list-screen')).toBeVisible();
+    // Focus moves onto the list screen, and the covered player screen takes none.
+    await expect(page.locator('#list-screen-header')).toBeFocused();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await expect(row(page, 2)).toBeFocused();
+    await page.locator('.list-next').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#player-screen button:focus, #player-screen input:focus')).toHaveCount(0);
+    await row(page, 2).focus();
+    await page.keyboard.press('Enter');
+    await expectPlaying(page, 2);
+
+    await page.locator('#list-screen-header').focus();
+    await page.keyboard.press('Enter');
+    await waitForSlides(page);
+    await expect(page.locator('#list-screen')).toBeHidden();
+    await expect(page.locator('.down-header')).toBeFocused();
+  });
+
+  test('controls have accessible names and images have text alternatives', async ({ page }) => {
+    await openList(page);
+    for (const button of await page.locator('button, input').all()) {
+      const name = await button.evaluate(
+        (el) => el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      );
+      expect(name, await button.evaluate((el) => el.outerHTML.slice(0, 120))).not.toBe('');
+    }
+    for (const img of await page.locator('img').all()) await expect(img).toHaveAttribute('alt');
+    await expect(page.locator('#player-top img')).toHaveAttribute('alt', /\S/);
+    await expect(row(page, 0).locator('.now-playing')).toHaveAttribute('alt', /\S/);
+  });
+
+  for (const screen of ['player', 'list'] as const) {
+    test(`axe finds no serious or critical problem on the ${screen} screen`, async ({ page }) => {
+      if (screen === 'list') await openList(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const bad = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(bad).toEqual([]);
+    });
+  }
+});
+
+test('screenshots of both screens go to screenshots/', async ({ page }) => {
+  await page.evaluate(() => document.fonts.ready);
+  await page.locator('#play-pause').click();
+  await expectPlaying(page, 0);
+  const bar = page.locator('#song-played-progress');
+  const box = (await bar.boundingBox())!;
+  await bar.click({ position: { x: box.width * 0.35, y: 2 } });
+  await expect.poll(() => bar.evaluate((el: HTMLProgressElement) => el.value)).toBeGreaterThan(0.3);
+  await page.locator('#player-screen').hover({ position: { x: 5, y: 5 } });
+  await page.locator('#flat-black-player-container').screenshot({ path: 'screenshots/player-screen.png' });
+  await page.screenshot({ path: 'screenshots/player-page.png' });
+  await openList(page);
+  await row(page, 3).click();
+  await expectPlaying(page, 3);
+  await page.locator('#flat-black-player-container').screenshot({ path: 'screenshots/list-screen.png' });
+});
+
+test('the stand-alone test page has a heading and one image, and no script', async ({ page }) => {
+  await page.goto('/examples/test-page/');
+  await expect(page.locator('h1')).toHaveCount(1);
+  await expect(page.locator('img')).toHaveCount(1);
+  await expect(page.locator('script')).toHaveCount(0);
+  expect(await page.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});

@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type OrvantaApi from '../src/index.ts';
+
+declare global {
+  const Orvanta: typeof OrvantaApi;
+}
+
+export interface SongRow {
+  title: string;
+  artist: string;
+  file: string;
+  seconds: number;
+}
+
+export const SONGS: SongRow[] = JSON.parse(
+  readFileSync(new URL('../examples/songs/songs.json', import.meta.url), 'utf8'),
+);
+export const PLAYER_URL = '/examples/flat-black/';
+export const ALBUM = 'Orvanta';
+
+/** 204 seconds as "3:24", as the rows show lengths. */
+export const mss = (seconds: number) =>
+  `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, '0')}`;
+
+/** Opens the player and waits until the library has shown song 0. */
+export async function openPlayer(page: Page) {
+  await page.goto(PLAYER_URL);
+  await expect(page.locator('#meta-container [orvanta-song-info="name"]')).toHaveText(SONGS[0].title);
+}
+
+export interface Playback {
+  index: number;
+  paused: boolean;
+  time: number;
+  duration: number;
+  src: string;
+}
+
+export const playback = (page: Page): Promise<Playback> =>
+  page.evaluate(() => {
+    const el = Orvanta.audio();
+    return {
+      index: Orvanta.getActiveIndex(),
+      paused: el.paused,
+      time: el.currentTime,
+      duration: el.duration,
+      src: el.getAttribute('src') ?? '',
+    };
+  });
+
+/** Waits until the given song is loaded and playing, past the given second. */
+export async function expectPlaying(page: Page, index: number, pastSecond = 0) {
+  await expect
+    .poll(async () => {
+      const p = await playback(page);
+      return p.index === index && !p.paused && p.time > pastSecond;
+    })
+    .toBe(true);
+}
+
+/** Moves playback to a number of seconds before the end of the loaded song. */
+export async function seekBeforeEnd(page: Page, seconds: number) {
+  await expect.poll(async () => (await playback(page)).duration).toBeGreaterThan(0);
+  await page.evaluate((s) => {
+    const el = Orvanta.audio();
+    el.currentTime = el.duration - s;
+  }, seconds);
+}
+
+export const row = (page: Page, index: number): Locator =>
+  page.locator(`#list .song[orvanta-song-index="${index}"]`);
+
+export async function openList(page: Page) {
+  await page.locator('.down-header').click();
+  await expect(page.locator('#list-screen')).toBeVisible();
+  await waitForSlides(page);
+}
+
+/** Resolves once the list screen's slide animation, if any, has finished. */
+export const waitForSlides = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .querySelector('#list-screen')!
+        .getAnimations()
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
+export const playerName = (page: Page) => page.locator('#meta-container [orvanta-song-info="name"]');
+export const playerArtist = (page: Page) => page.locator('#meta-container [orvanta-song-info="artist"]');
+export const footerName = (page: Page) => page.locator('#list-screen-footer [orvanta-song-info="name"]');
+export const footerArtist = (page: Page) => page.locator('#list-screen-footer [orvanta-song-info="artist"]');

@@ -1,0 +1,2 @@
+export function testPort(): number;
+export function isCI(): boolean;
