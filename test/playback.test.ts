@@ -181,15 +181,15 @@ describe('play, pause and stop', () => {
     expect(config.paused).toBeUndefined();
   });
 
-  test.each([
-    ['pause', () => OrvantaCore.pause(), ['before', 'pause', 'src=', 'load', 'after']],
-    ['stop', () => OrvantaCore.stop(), ['before', 'pause', 'src=', 'load', 'after']],
-  ])('%s drops a live song quietly and play fetches it again', (name, drop, expected) => {
+  test.each<[string, () => void, CallbackName[]]>([
+    ['pause', () => OrvantaCore.pause(), ['before_pause', 'after_pause']],
+    ['stop', () => OrvantaCore.stop(), ['before_stop', 'after_stop']],
+  ])('%s drops a live song quietly and play fetches it again', (_, drop, [before, after]) => {
     loaded([song(0, { url: 'live.mp3', live: true })]);
     OrvantaCore.play();
-    const trail = trace([`before_${name}`, `after_${name}`] as CallbackName[]);
+    const trail = trace([before!, after!]);
     drop();
-    expect(trail().map((step) => step.replace(`_${name}`, ''))).toEqual(expected);
+    expect(trail()).toEqual([before, 'pause', 'src=', 'load', after]);
     expect(audio().src).toBe('');
     expect(audio().hasAttribute('src')).toBe(false);
 

@@ -20,6 +20,8 @@ const playElement = () => {
     const playing = !el.paused && error?.name !== 'NotSupportedError';
     if (error?.name === 'AbortError' || el !== config.active_song || playing || el.error) return;
     Helpers.writeDebugMessage(`The song could not be played: ${error?.name}: ${error?.message}`);
+    // The element would still read as playing, so the next toggle would pause what never played.
+    el.pause();
     OrvantaVisualSync.setPlayPauseButtonsToPause();
   });
 };
