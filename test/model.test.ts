@@ -130,6 +130,18 @@ const CONTROLS: Record<string, string> = {
     'orvanta-playlist="" orvanta-song-index="3" orvanta-location="5"',
   ),
   'skip-bare': control('skip-bare', 'orvanta-skip-to'),
+  // Attribute texts outside the vocabulary's decimal indexes and configured keys.
+  'pp-s03': control('pp-s03', 'orvanta-play-pause', 'orvanta-song-index="03"'),
+  'play-sabc': control('play-sabc', 'orvanta-play', 'orvanta-song-index="abc"'),
+  'play-s-empty': control('play-s-empty', 'orvanta-play', 'orvanta-song-index=""'),
+  'pp-proto': control(
+    'pp-proto',
+    'orvanta-play-pause',
+    'orvanta-playlist-main-play-pause="true" orvanta-playlist="__proto__"',
+  ),
+  'next-proto': control('next-proto', 'orvanta-next', 'orvanta-playlist="__proto__"'),
+  'shuffle-proto': control('shuffle-proto', 'orvanta-shuffle', 'orvanta-playlist="__proto__"'),
+  'skip-odd': control('skip-odd', 'orvanta-skip-to', 'orvanta-song-index=" 2" orvanta-location="abc"'),
 };
 
 /** Controls that steps can add to the page later (and remove again). */
@@ -238,7 +250,10 @@ const REENTRY = {
   next: () => Orvanta.next(),
   prev: () => Orvanta.prev('p2'),
   skip: () => Orvanta.skipTo(3, 6),
-  init: () => Orvanta.init({ songs: songs(), playlists: playlists() }),
+  init: () => {
+    running?.noteBinding();
+    Orvanta.init({ songs: songs(), playlists: playlists() });
+  },
 };
 type Arming = 'cancel' | 'error' | 'text' | 'bare' | keyof typeof REENTRY;
 
@@ -324,6 +339,19 @@ const INITS = {
       debug: true,
     };
   },
+  soundcloud: () => ({
+    songs: [
+      { url: 'https://soundcloud.com/band/song', name: 'Cloud', artist: 'Ivy' },
+      { url: 'https://soundcloud.com/band/private', name: 'Private', artist: 'Ivy' },
+      { url: 'https://soundcloud.com.evil.example/x', name: 'Look-alike' },
+      ...songs(),
+    ],
+    playlists: playlists(),
+    soundcloud_client: 'client id',
+    soundcloud_use_art: true,
+    callbacks,
+    bindings: BINDINGS,
+  }),
   'bad-callbacks': () => ({
     songs: songs(),
     callbacks: { before_play: 'x', after_init: 5 },
@@ -349,6 +377,23 @@ const INITS = {
   none: () => undefined,
   null: () => null,
   number: () => 5,
+};
+
+/** A stand-in for SoundCloud's client: answers a moment later, and refuses private songs. */
+const SOUNDCLOUD = {
+  initialize: () => {},
+  get: (path: string, answer: (reply: unknown) => void) =>
+    queueMicrotask(() =>
+      answer(
+        path.includes('private')
+          ? { streamable: false }
+          : {
+              streamable: true,
+              stream_url: 'https://api.example/stream/1',
+              artwork_url: 'https://img.example/1.jpg',
+            },
+      ),
+    ),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -483,6 +528,9 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
+/** The run going on, whose binding model a callback's own init must update. */
+let running: Run | undefined;
+
 class Run {
   readonly audio: AudioStandIns = installScriptedAudio();
   readonly escaped: unknown[] = [];
@@ -504,6 +552,8 @@ class Run {
   };
 
   constructor() {
+    running = this;
+    (globalThis as { SC?: unknown }).SC = SOUNDCLOUD;
     mount(FIXTURE);
     setUserAgent(DESKTOP);
     config.is_touch_moving = false;
@@ -523,6 +573,8 @@ class Run {
   }
 
   close() {
+    running = undefined;
+    delete (globalThis as { SC?: unknown }).SC;
     window.removeEventListener('error', this.onError);
     window.removeEventListener('unhandledrejection', this.onRejection);
     Object.assign(console, this.originals);
@@ -537,6 +589,8 @@ class Run {
     const type = mobile(this.agent) ? 'touchend' : 'click';
     for (const el of document.querySelectorAll('.orvanta-play-pause, .orvanta-stop'))
       this.boundFor.set(el, type);
+    const slider = this.agent === 'iphone' ? 'none' : this.agent === 'ie11' ? 'change' : 'input';
+    for (const el of document.querySelectorAll('.orvanta-volume-slider')) this.boundFor.set(el, slider);
   }
 
   /** Play/pause toggles run before_play or before_pause, stops run before_stop: once per use that acts. */
@@ -561,6 +615,20 @@ class Run {
     const runs = this.handlerRuns(el)! - before;
     if (runs !== (acts ? 1 : 0))
       return `a ${type} on ${name} ran its handler ${runs} times, expected ${acts ? 1 : 0}`;
+  }
+
+  /** Moves a slider; returns a problem when a volume slider set the volume other than once per move that acts. */
+  private slide(name: string, value: number, via: 'input' | 'change') {
+    const el = document.querySelector<HTMLInputElement>(`[data-c="${name}"]`);
+    if (!el) return;
+    const volumeWrites = () => this.current().log.filter((entry) => entry.op === 'volume').length;
+    const before = volumeWrites();
+    (via === 'input' ? input : change)(el, value);
+    if (!el.classList.contains('orvanta-volume-slider')) return;
+    const writes = volumeWrites() - before;
+    const expected = this.boundFor.get(el) === via ? 1 : 0;
+    if (writes !== expected)
+      return `a ${via} on ${name} set the volume ${writes} times, expected ${expected}`;
   }
 
   /** A notice on an element the player let go; returns a problem when the player heard it. */
@@ -619,10 +687,11 @@ class Run {
         this.agent = step.ua as Agent;
         setUserAgent(AGENTS[this.agent]);
       } else if ('key' in step) keyDown(document.body, step.key as number);
-      else if ('slide' in step) {
-        const el = document.querySelector<HTMLInputElement>(`[data-c="${step.slide}"]`);
-        if (el) (step.via === 'input' ? input : change)(el, step.value as number);
-      } else if ('op' in step) this.operation(step.op as string, step.args as unknown[]);
+      else if ('slide' in step)
+        return {
+          problem: this.slide(step.slide as string, step.value as number, step.via as 'input' | 'change'),
+        };
+      else if ('op' in step) this.operation(step.op as string, step.args as unknown[]);
       else if ('add' in step)
         document.getElementById('extras')!.insertAdjacentHTML('beforeend', EXTRAS[step.add as string]!);
       else if ('remove' in step) document.querySelector(`[data-c="${step.remove}"]`)?.remove();

@@ -46,7 +46,8 @@ type Settings = Record<string, unknown>;
 /** A configured value as the page wrote it; a cycle or a big integer can't be written as JSON. */
 const shown = (value: unknown) => {
   try {
-    return JSON.stringify(value) ?? text(value);
+    // NaN and the infinities would read as null in JSON.
+    return typeof value === 'number' ? `${value}` : (JSON.stringify(value) ?? text(value));
   } catch {
     return text(value);
   }
@@ -58,15 +59,24 @@ const report = <T>(key: string, value: unknown, used: T) => {
   return used;
 };
 
-/** A configured number within [min, max]; anything else is reported and the default is used instead. */
-const numberSetting = (settings: Settings, key: string, fallback: number, min = 0, max = Infinity) => {
+/** A configured number within [min, max]; anything else is reported and the default (or, with `clamp`, the bound) used. */
+const numberSetting = (
+  settings: Settings,
+  key: string,
+  fallback: number,
+  min = 0,
+  max = Infinity,
+  clamp = false,
+) => {
   const value = settings[key];
   if (value == null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) return report(key, value, fallback);
   const used = Math.min(max, Math.max(min, value));
-  if (used !== value) report(key, value, used);
+  if (used !== value) return report(key, value, clamp ? used : fallback);
   return used;
 };
+
+const ACTIONS = ['play_pause', 'next', 'prev', 'stop', 'shuffle', 'repeat'];
 
 /** A configured record, or an empty one (reported) when it is something else. */
 const recordSetting = (settings: Settings, key: string) => {
@@ -80,12 +90,18 @@ export const OrvantaInitializer = {
   /** Starts over from the reset: binds the page, takes over songs and playlists, then finishes the configuration. */
   initialize: (options: OrvantaConfig) => {
     const settings: Settings = isRecord(options) ? options : {};
+    const { debug } = config;
     const old = config.active_song;
     Events.unbindAudio(old);
     Core.release(old);
     Helpers.resetConfig();
     Events.initializeEvents();
     config.debug = !!settings.debug;
+    // Without a record there is no debug setting: the one in force stays, so the report can be seen.
+    if (settings !== options) {
+      config.debug = debug;
+      Helpers.writeDebugMessage(`Orvanta.init needs a configuration record, not: ${shown(options)}`);
+    }
 
     const { songs, playlists } = settings;
     const usable = Array.isArray(songs) && songs.length > 0;
@@ -160,7 +176,12 @@ export const OrvantaInitializer = {
       if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
     config.callbacks = callbacks;
     config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
-    config.volume = numberSetting(settings, 'volume', 50, 0, 100);
+    for (const [code, action] of Object.entries(config.bindings))
+      if (!/^\d+$/.test(code) || !ACTIONS.includes(action))
+        Helpers.writeDebugMessage(
+          `The binding ${shown(code)}: ${shown(action)} is not a key code and an action, so it does nothing.`,
+        );
+    config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
     config.volume_increment = numberSetting(settings, 'volume_increment', 5);
     config.volume_decrement = numberSetting(settings, 'volume_decrement', 5);
     Core.setVolume(config.volume);
@@ -171,6 +192,10 @@ export const OrvantaInitializer = {
     config.default_album_art = typeof art === 'string' ? art : '';
     Visual.resetTimes();
     Visual.setPlayPauseButtonsToPause();
+    if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')
+      Helpers.writeDebugMessage(
+        `The autoplay setting ${shown(settings.autoplay)} is not a flag; it is taken as ${!!settings.autoplay}.`,
+      );
     if (settings.autoplay) {
       config.active_playlist = null;
       Visual.syncMainPlayPause('playing');
