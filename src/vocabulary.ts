@@ -88,8 +88,14 @@ export const IMAGE_FIELDS = ['cover_art_url', 'station_art_url', 'podcast_episod
 
 // Scope tests. Attributes are compared in code, never through a selector built from page data.
 
-/** Every element that carries a class, in page order (a live list, so later elements are covered). */
-export const elements = (name: string) => document.getElementsByClassName(name);
+/** Every element that carries a class now, in page order: found anew at every call, so later elements are covered. */
+export const elements = (name: string) => {
+  const list = document.getElementsByClassName(name);
+  const found: Element[] = [];
+  // An index walk: iterating the live list itself is several times slower.
+  for (let i = 0; i < list.length; i++) found.push(list[i]!);
+  return found;
+};
 
 export const attr = (el: Element, name: string) => el.getAttribute(name);
 export const has = (el: Element, name: string) => el.hasAttribute(name);

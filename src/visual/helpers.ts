@@ -44,7 +44,8 @@ export const setText = (el: Element, text: string) => {
 export const setValue = (el: Element, value: number | string) => {
   const input = el as HTMLInputElement | HTMLProgressElement;
   if (input instanceof HTMLProgressElement && !Number.isFinite(+value)) return;
-  if (input.value !== value) input.value = value as never;
+  // Compared as text: a slider's value reads back as text, so a number never equals it.
+  if (`${input.value}` !== `${value}`) input.value = value as never;
 };
 
 /** Writes the value into every element of a family. */

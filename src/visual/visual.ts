@@ -68,6 +68,21 @@ const writeField = (el: Element, song: Song) => {
 
 const songInfoElements = () => document.querySelectorAll(`[${SONG_INFO}]`);
 
+/**
+ * The main, playlist and song slider updates of one time update in a single pass over the sliders: each
+ * element gets the same value under the same condition as in the three separate updates.
+ */
+const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
+  const at = location(value);
+  for (const el of elements(SONG_SLIDER))
+    if (
+      marked(el, MAIN_SONG_SLIDER) ||
+      (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
+      (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && at !== 0))
+    )
+      setValue(el, at);
+};
+
 export const OrvantaVisualSync = {
   /** Shows every play/pause control paused, whatever its scope. */
   setPlayPauseButtonsToPause: () => {
@@ -181,9 +196,7 @@ export const OrvantaVisualSync = {
     Helpers.syncCurrentMinutes(current.minutes);
     Helpers.syncCurrentSeconds(current.seconds);
     Helpers.syncCurrentTime(current);
-    OrvantaVisualSync.syncMainSliderLocation(percentage);
-    OrvantaVisualSync.syncPlaylistSliderLocation(config.active_playlist, percentage);
-    OrvantaVisualSync.syncSongSliderLocation(config.active_playlist, config.active_index, percentage);
+    syncCycleSliders(config.active_playlist, config.active_index, percentage);
     Helpers.syncSongPlayedProgressBar(percentage);
   },
 

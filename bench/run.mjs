@@ -1,0 +1,344 @@
+// The benchmarks: time-update cycles against their floor, initialisation, layout and writes, and real
+// playback, in headless Chromium. Prints one table and writes it as JSON to bench-results/.
+//   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only cycle,init,layout,playback]
+// Build first (`npm run build`): the pages load dist/orvanta.js.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { PLAYER_PATH, ROOT, serve } from '../scripts/serve.mjs';
+import { initPage, STRESS_SONGS, stressPage, wavClip } from './pages.mjs';
+
+const argv = process.argv.slice(2);
+const option = (name) => {
+  const at = argv.indexOf(name);
+  return at >= 0 ? argv[at + 1] : undefined;
+};
+const quick = argv.includes('--quick');
+const only = option('--only')?.split(',');
+const wanted = (name) => !only || only.includes(name);
+const dist = resolve(option('--dist') ?? join(ROOT, 'dist', 'orvanta.js'));
+
+// --quick keeps every benchmark to a few seconds, so that CI runs them all without measuring anything.
+const RUNS = quick
+  ? {
+      warmup: 3,
+      samples: 7,
+      batchMs: 2,
+      init: 3,
+      sizes: [100, 1000, 10000],
+      playSeconds: 2,
+      layoutCycles: 50,
+    }
+  : {
+      warmup: 10,
+      samples: 41,
+      batchMs: 5,
+      init: 15,
+      sizes: [100, 1000, 10000],
+      playSeconds: 10,
+      layoutCycles: 200,
+    };
+
+const PROBE = readFileSync(new URL('probe.js', import.meta.url), 'utf8');
+const PLAYER_CLIP = wavClip(30);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const quartiles = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { p25: at(0.25), median: median(values), p75: at(0.75) };
+};
+const round = (n, digits = 2) => Number(n.toFixed(digits));
+
+if (!existsSync(dist)) {
+  console.error(`${dist} is missing: run \`npm run build\` first.`);
+  process.exit(1);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const { server, url: origin } = await serve({ port: 0 });
+const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const context = await browser.newContext();
+// The pages load the build under test and take generated pages and clips from the bench.
+await context.route('**/dist/orvanta.js', (route) =>
+  route.fulfill({ contentType: 'text/javascript', body: readFileSync(dist, 'utf8') }),
+);
+await context.route('**/bench/clip.wav*', (route) =>
+  route.fulfill({ contentType: 'audio/wav', body: wavClip(1) }),
+);
+await context.route('**/bench/stress.html', (route) =>
+  route.fulfill({ contentType: 'text/html', body: stressPage() }),
+);
+await context.route(/\/bench\/init-\d+\.html$/, (route) =>
+  route.fulfill({
+    contentType: 'text/html',
+    body: initPage(Number(/init-(\d+)/.exec(route.request().url())[1])),
+  }),
+);
+// The player page's songs are generated files; without them a generated clip stands in.
+await context.route('**/examples/songs/*.mp3', (route) => {
+  const file = join(ROOT, decodeURIComponent(new URL(route.request().url()).pathname));
+  return existsSync(file) ? route.continue() : route.fulfill({ contentType: 'audio/wav', body: PLAYER_CLIP });
+});
+
+const open = async (path) => {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`${path}: ${error.message}`));
+  await page.goto(`${origin}${path}`, { waitUntil: 'load' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const settle = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return { page, metrics, settle };
+};
+
+/**
+ * The library's cycle; the floor (elements held in advance); the floor as the one listener of a notice
+ * of its own; and the floor that holds nothing, finding its elements again through the class lists.
+ */
+const MODES = ['library', 'floor', 'floorNotice', 'scanFloor'];
+const PAGES = [
+  { name: 'player page', path: PLAYER_PATH },
+  { name: 'stress page', path: '/bench/stress.html' },
+];
+const results = { quick, dist, chromium: browser.version(), date: new Date().toISOString(), runs: RUNS };
+
+/** Library and floor, sample by sample, on one page; then the layout and write counts there. */
+const cyclesOn = async ({ name, path }) => {
+  const { page, metrics, settle } = await open(path);
+  // Let the page's first song finish its own loading notices before the scripted ones start.
+  await page.waitForTimeout(300);
+  await page.addScriptTag({ content: PROBE });
+  const out = { page: name, targets: await page.evaluate(() => benchProbe.targets) };
+  out.floorCheck = await page.evaluate(() => benchProbe.checkFloor(50));
+
+  if (wanted('cycle')) {
+    const batch = await page.evaluate(
+      ([modes, ms]) => Object.fromEntries(modes.map((mode) => [mode, benchProbe.calibrate(mode, ms)])),
+      [MODES, RUNS.batchMs],
+    );
+    const samples = Object.fromEntries(MODES.map((mode) => [mode, []]));
+    for (let i = 0; i < RUNS.warmup + RUNS.samples; i++) {
+      // One sample of each, side by side, so that a noisy moment hits all of them.
+      const one = await page.evaluate(
+        ([modes, n]) => modes.map((mode) => benchProbe.run(mode, n[mode])),
+        [MODES, batch],
+      );
+      if (i < RUNS.warmup) continue;
+      MODES.forEach((mode, at) => {
+        samples[mode].push(one[at]);
+      });
+    }
+    out.batch = batch;
+    out.libraryUs = quartiles(samples.library);
+    out.floorUs = quartiles(samples.floor);
+    out.floorNoticeUs = quartiles(samples.floorNotice);
+    out.scanFloorUs = quartiles(samples.scanFloor);
+    out.ratio = out.libraryUs.median / out.floorUs.median;
+    out.ratioWithNotice = out.libraryUs.median / out.floorNoticeUs.median;
+    out.ratioToScan = out.libraryUs.median / out.scanFloorUs.median;
+  }
+
+  if (wanted('layout')) {
+    const count = async (force) => {
+      await settle();
+      const before = await metrics();
+      await page.evaluate(([n, f]) => benchProbe.cycles(n, f), [RUNS.layoutCycles, force]);
+      const after = await metrics();
+      return {
+        layouts: after.LayoutCount - before.LayoutCount,
+        styles: after.RecalcStyleCount - before.RecalcStyleCount,
+      };
+    };
+    // The forced run shows what the count looks like when a cycle does need layout.
+    out.layout = { cycles: RUNS.layoutCycles, plain: await count(false), forced: await count(true) };
+    // Three cycles: the time moves, the time moves, the same time again (which must write nothing).
+    out.writes = await page.evaluate(() => ({
+      library: benchProbe.writes('library', [49.5, 50, 50]),
+      floor: benchProbe.writes('floor', [49.5, 50, 50]),
+    }));
+  }
+  await page.close();
+  return out;
+};
+
+if (wanted('cycle') || wanted('layout')) results.cycles = [];
+for (const target of PAGES) if (results.cycles) results.cycles.push(await cyclesOn(target));
+
+if (wanted('init')) {
+  results.init = [];
+  for (const songs of RUNS.sizes) {
+    const { page } = await open(`/bench/init-${songs}.html`);
+    // Small inits run in groups, so that each sample is long against the browser's coarse clock.
+    const group = Math.max(1, Math.round(1000 / songs));
+    const times = await page.evaluate(
+      async ([runs, group]) => {
+        const list = [];
+        for (let i = 0; i < runs; i++) {
+          const start = performance.now();
+          for (let j = 0; j < group; j++) Orvanta.init({ songs: window.benchSongs });
+          list.push((performance.now() - start) / group);
+          await new Promise((done) => setTimeout(done, 10));
+        }
+        return list;
+      },
+      [RUNS.init + 1, group],
+    );
+    // The first init on a page also compiles the library; it is reported apart.
+    const ms = median(times.slice(1));
+    results.init.push({
+      songs,
+      firstMs: times[0],
+      ms: quartiles(times.slice(1)),
+      usPerSong: (ms * 1000) / songs,
+    });
+    await page.close();
+  }
+}
+
+if (wanted('playback')) {
+  const { page, metrics } = await open(PLAYER_PATH);
+  const generated = !existsSync(join(ROOT, 'examples', 'songs', 'First Light.mp3'));
+  // The same window with the page loaded but not playing: what the page costs by itself.
+  const measureWindow = async () => {
+    const before = await metrics();
+    const start = Date.now();
+    await page.waitForTimeout(RUNS.playSeconds * 1000);
+    const after = await metrics();
+    const seconds = (Date.now() - start) / 1000;
+    const per = (key) => ((after[key] - before[key]) * 1000) / seconds;
+    return {
+      seconds,
+      scriptMsPerSecond: per('ScriptDuration'),
+      styleMsPerSecond: per('RecalcStyleDuration'),
+      layoutMsPerSecond: per('LayoutDuration'),
+      taskMsPerSecond: per('TaskDuration'),
+    };
+  };
+  const idle = await measureWindow();
+  await page.evaluate(() => {
+    window.benchNotices = 0;
+    Orvanta.audio().addEventListener('timeupdate', () => window.benchNotices++);
+    document.querySelector('.orvanta-play-pause[orvanta-main-play-pause="true"]').click();
+  });
+  await page.waitForFunction(() => Orvanta.audio().currentTime > 0.5, null, { timeout: 15000 });
+  const notices = await page.evaluate(() => window.benchNotices);
+  const playing = await measureWindow();
+  results.playback = {
+    ...playing,
+    clip: generated ? 'generated WAV (no generated songs found)' : 'the page songs',
+    noticesPerSecond: ((await page.evaluate(() => window.benchNotices)) - notices) / playing.seconds,
+    playing: await page.evaluate(() => !Orvanta.audio().paused),
+    idle,
+  };
+  await page.evaluate(() => Orvanta.pause());
+  await page.close();
+}
+
+await browser.close();
+server.close();
+
+// One table: figure, value, and what it is measured against.
+const table = [];
+const add = (what, value, against = '') => table.push([what, value, against]);
+for (const c of results.cycles ?? []) {
+  if (c.floorCheck.differ)
+    add(`floor check, ${c.page}`, `${c.floorCheck.differ} differ`, 'the floor is wrong');
+  if (c.libraryUs) {
+    add(
+      `time-update cycle, ${c.page}`,
+      `${c.libraryUs.median.toFixed(1)} µs`,
+      `${c.targets} displays written`,
+    );
+    add(`floor, ${c.page}`, `${c.floorUs.median.toFixed(1)} µs`, 'same values, elements held');
+    add(
+      `floor as a notice listener, ${c.page}`,
+      `${c.floorNoticeUs.median.toFixed(1)} µs`,
+      'the same, plus one dispatch',
+    );
+    const goal = c.page === 'player page' ? 2 : 3;
+    add(
+      `library / floor, ${c.page}`,
+      `${c.ratio.toFixed(2)}`,
+      `goal ≤ ${goal}${c.ratio <= goal ? '' : '  MISSED'}`,
+    );
+    add(
+      `library / floor as listener, ${c.page}`,
+      `${c.ratioWithNotice.toFixed(2)}`,
+      'both pay for the notice',
+    );
+    add(
+      `floor finding its elements, ${c.page}`,
+      `${c.scanFloorUs.median.toFixed(1)} µs`,
+      'class lists walked each cycle',
+    );
+    add(
+      `library / floor finding elements, ${c.page}`,
+      `${c.ratioToScan.toFixed(2)}`,
+      'what the lookup rules leave',
+    );
+  }
+  if (c.layout) {
+    const { plain, forced, cycles } = c.layout;
+    add(
+      `layouts / styles in ${cycles} cycles, ${c.page}`,
+      `${plain.layouts} / ${plain.styles}`,
+      `forced reads: ${forced.layouts} / ${forced.styles}`,
+    );
+    const [, changed, same] = c.writes.library;
+    add(
+      `writes: moved / same time, ${c.page}`,
+      `${changed} / ${same}`,
+      `floor ${c.writes.floor[1]} / ${c.writes.floor[2]}${same ? '  REWRITES' : ''}`,
+    );
+  }
+}
+if (results.init) {
+  const per = results.init.map((r) => r.usPerSong);
+  for (const r of results.init)
+    add(`init, ${r.songs} songs`, `${r.ms.median.toFixed(1)} ms`, `${r.usPerSong.toFixed(2)} µs per song`);
+  const spread = Math.max(...per) / Math.min(...per);
+  add('init cost per song, max / min', spread.toFixed(2), `goal ≤ 2${spread <= 2 ? '' : '  MISSED'}`);
+}
+if (results.playback) {
+  const p = results.playback;
+  const sum = (w) => w.scriptMsPerSecond + w.styleMsPerSecond + w.layoutMsPerSecond;
+  add(
+    'page idle, main thread per second',
+    `${sum(p.idle).toFixed(2)} ms`,
+    `script ${p.idle.scriptMsPerSecond.toFixed(2)}, style ${p.idle.styleMsPerSecond.toFixed(2)}, layout ${p.idle.layoutMsPerSecond.toFixed(2)}`,
+  );
+  add(
+    'playback, main thread per second',
+    `${sum(p).toFixed(2)} ms`,
+    `script ${p.scriptMsPerSecond.toFixed(2)}, style ${p.styleMsPerSecond.toFixed(2)}, layout ${p.layoutMsPerSecond.toFixed(2)}; ${p.noticesPerSecond.toFixed(1)} notices/s${p.playing ? '' : '  NOT PLAYING'}`,
+  );
+}
+const widths = [0, 1, 2].map((i) => Math.max(...table.map((r) => r[i].length)));
+console.log(`Orvanta bench${quick ? ' (quick: figures are not measurements)' : ''}, ${results.chromium}`);
+for (const r of table) console.log(`  ${r[0].padEnd(widths[0])}  ${r[1].padStart(widths[1])}  ${r[2]}`);
+results.table = table;
+results.stressSongs = STRESS_SONGS;
+
+const folder = join(ROOT, 'bench-results');
+mkdirSync(folder, { recursive: true });
+const file = join(folder, `bench-${results.date.replace(/[:.]/g, '-')}.json`);
+const json = JSON.stringify(
+  results,
+  (_key, value) => (typeof value === 'number' ? round(value, 3) : value),
+  2,
+);
+writeFileSync(file, `${json}\n`);
+writeFileSync(join(folder, 'latest.json'), `${json}\n`);
+console.log(`Written to ${file}`);
