@@ -1,18 +1,11 @@
 import { config, type PlaylistValue, type Song } from './config';
-import { OrvantaCore as Core } from './core/core';
-import { OrvantaHelpers as Helpers, isRecord, playlistOf, readInt, songAt, text } from './core/helpers';
-import { OrvantaEventHelpers as EventHelpers } from './events/helpers';
-import { OrvantaInitializer as Initializer, type OrvantaConfig } from './init/init';
-import { OrvantaVisualSync as Visual } from './visual/visual';
+import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
+import { isRecord, own, playlistOf, songAt, text, writeDebugMessage } from './core/helpers';
+import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
+import { initialize, type OrvantaConfig, rebindDisplay } from './init/init';
 
 export type { CallbackName, KeyAction, PlaylistValue, Song, SoundCloudAnswer, TimeParts } from './config';
 export type { OrvantaConfig } from './init/init';
-
-/** Next or previous within the given playlist, else the active one, else the whole song list. */
-const walk = (key: PlaylistValue | undefined, inPlaylist: (key: string) => void, inSongs: () => void) => {
-  const playlist = key || config.active_playlist;
-  playlist ? inPlaylist(playlist) : inSongs();
-};
 
 /** The song records of a playlist's song indexes, in order, as a new list. */
 const songsIn = (key: string): Song[] =>
@@ -21,10 +14,10 @@ const songsIn = (key: string): Song[] =>
 /** The one object a page sees. */
 export const Orvanta = {
   /** Initialises the player with a configuration record. */
-  init: (options: OrvantaConfig) => Initializer.initialize(options),
+  init: (options: OrvantaConfig) => initialize(options),
 
   /** Binds controls added to the page since `init` and shows the active song in new elements. */
-  bindNewElements: () => Initializer.rebindDisplay(),
+  bindNewElements: () => rebindDisplay(),
 
   /** The active playlist: `null`, "" (neither is a playlist), or a key. */
   getActivePlaylist: (): PlaylistValue => config.active_playlist,
@@ -38,29 +31,22 @@ export const Orvanta = {
 
   /** Whether a playlist's shuffle is on; `undefined` for a key that names no playlist. */
   getShufflePlaylist: (key: string): boolean | undefined =>
-    typeof key === 'string' && Object.hasOwn(config.shuffled_statuses, key)
-      ? config.shuffled_statuses[key]
-      : undefined,
+    typeof key === 'string' ? own(config.shuffled_statuses, key) : undefined,
 
   getDefaultAlbumArt: () => config.default_album_art,
 
   /** Sets the image shown for songs without their own, from the next metadata display on. */
   setDefaultAlbumArt: (url: string) => {
     if (typeof url === 'string') config.default_album_art = url;
-    else Helpers.writeDebugMessage(`The default album art must be a text: ${text(url)}`);
+    else writeDebugMessage(`The default album art must be a text: ${text(url)}`);
   },
 
   /** Percentage of the active song played: NaN while the duration is unknown, 0 for a live stream. */
-  getSongPlayedPercentage: () =>
-    config.active_metadata.live ? 0 : EventHelpers.computeSongCompletionPercentage(),
+  getSongPlayedPercentage: () => (config.active_metadata.live ? 0 : computeSongCompletionPercentage()),
 
   /** Moves playback to a percentage (a number above 0 and below 100) of the song. */
   setSongPlayedPercentage: (percentage: number) => {
-    if (typeof percentage !== 'number' || !(percentage > 0 && percentage < 100)) return;
-    const el = config.active_song;
-    const time = (el.duration * percentage) / 100;
-    // A time that is not finite (duration unknown or infinite) would make the element throw.
-    if (Number.isFinite(time)) el.currentTime = time;
+    if (typeof percentage === 'number' && percentage > 0 && percentage < 100) seekPercentage(percentage);
   },
 
   setDebug: (debug: boolean) => {
@@ -83,29 +69,29 @@ export const Orvanta = {
   /** Appends a song record and returns its index; anything but a record is refused with -1. */
   addSong: (song: Song) => {
     if (!isRecord(song)) {
-      Helpers.writeDebugMessage(`A song must be a record: ${text(song)}`);
+      writeDebugMessage(`A song must be a record: ${text(song)}`);
       return -1;
     }
     return config.songs.push(song) - 1;
   },
 
   /** Plays a song record that need not be in the song list. */
-  playNow: (song: Song) => Core.playNow(song),
+  playNow: (song: Song) => playNow(song),
 
   /** Plays the active song; the play/pause controls are left as they are. */
-  play: () => Core.play(),
+  play: () => playSong(),
 
   /** Pauses the active song; the play/pause controls are left as they are. */
-  pause: () => Core.pause(),
+  pause: () => pauseSong(),
 
   /** The audio element. */
   audio: () => config.active_song,
 
   /** Next song of the given playlist, else of the active playlist, else of the song list. */
-  next: (key?: PlaylistValue) => walk(key, EventHelpers.setNextPlaylist, EventHelpers.setNext),
+  next: (key?: PlaylistValue) => nextSong(key),
 
   /** Previous song of the given playlist, else of the active playlist, else of the song list. */
-  prev: (key?: PlaylistValue) => walk(key, EventHelpers.setPrevPlaylist, EventHelpers.setPrev),
+  prev: (key?: PlaylistValue) => prevSong(key),
 
   /** The song list itself. */
   getSongs: () => config.songs,
@@ -132,15 +118,7 @@ export const Orvanta = {
 
   /** Plays a song from a second, within a playlist when a key is given. */
   skipTo: (seconds: number | string, index: number, key?: PlaylistValue) => {
-    if (!songAt(index)) return;
-    if (key != null && Helpers.checkNewPlaylist(key)) Helpers.setActivePlaylist(key);
-    const location = readInt(seconds);
-    Helpers.changeSong(index);
-    Core.play();
-    Visual.syncMainPlayPause('playing');
-    if (key != null) Visual.syncPlaylistPlayPause(key, 'playing');
-    Visual.syncSongPlayPause(key ?? null, index, 'playing');
-    Core.skipToLocation(location);
+    skipToSong(index, key, () => seconds);
   },
 };
 

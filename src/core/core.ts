@@ -1,6 +1,14 @@
 import { config, type Song } from '../config';
-import { OrvantaVisualSync } from '../visual/visual';
-import { OrvantaHelpers as Helpers, isRecord, setSource, text } from './helpers';
+import {
+  displaySongMetadata,
+  resetSongPlayedProgressBars,
+  resetSongSliders,
+  resetTimes,
+  setPlayPauseButtonsToPause,
+  syncMainPlayPause,
+  syncMute,
+} from '../visual/visual';
+import { isRecord, runCallback, setSource, text, writeDebugMessage } from './helpers';
 
 const userAgent = () => (typeof navigator === 'object' ? navigator.userAgent : '') ?? '';
 
@@ -19,110 +27,126 @@ const playElement = () => {
     // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
     const playing = !el.paused && error?.name !== 'NotSupportedError';
     if (error?.name === 'AbortError' || el !== config.active_song || playing || el.error) return;
-    Helpers.writeDebugMessage(`The song could not be played: ${error?.name}: ${error?.message}`);
+    writeDebugMessage(`The song could not be played: ${error?.name}: ${error?.message}`);
     // The element would still read as playing, so the next toggle would pause what never played.
     el.pause();
-    OrvantaVisualSync.setPlayPauseButtonsToPause();
+    setPlayPauseButtonsToPause();
   });
 };
 
 const validSpeed = (speed: unknown): speed is number =>
   typeof speed === 'number' && (speed === 0 || (speed >= 0.0625 && speed <= 16));
 
+/** Plays the active song; a live stream is fetched afresh, and so is any song on a phone before its first pause. */
+export const play = () => {
+  runCallback('before_play');
+  if (config.active_metadata.live) reconnectStream();
+  if (isMobile() && !config.paused) reconnectStream();
+  playElement();
+  config.active_song.playbackRate = config.playback_speed;
+  runCallback('after_play');
+};
+
+/** Pauses the active song and drops a live stream. */
+export const pause = () => {
+  runCallback('before_pause');
+  config.active_song.pause();
+  config.paused = true;
+  if (config.active_metadata.live) disconnectStream();
+  runCallback('after_pause');
+};
+
+/** Rewinds and pauses the active song and drops a live stream. */
+export const stop = () => {
+  runCallback('before_stop');
+  const el = config.active_song;
+  if (el.currentTime !== 0) el.currentTime = 0;
+  el.pause();
+  if (config.active_metadata.live) disconnectStream();
+  runCallback('after_stop');
+};
+
+/** Sets the element's volume from a percentage (a slider's text too) and shows the mute state. */
+export const setVolume = (level: number | string) => {
+  const volume = Math.min(100, Math.max(0, Number(level)));
+  if (Number.isNaN(volume)) return writeDebugMessage(`The volume must be a number from 0 to 100: ${level}`);
+  syncMute(volume === 0);
+  config.active_song.volume = volume / 100;
+};
+
+/** Seeks to the seconds once the element can play through, if they lie within the song. */
+export const skipToLocation = (seconds: number) => {
+  const el = config.active_song;
+  el.addEventListener(
+    'canplaythrough',
+    () => {
+      // Only a finite time: the element throws on an infinite one (a live stream's duration).
+      if (Number.isFinite(seconds) && el.duration >= seconds && seconds > 0) el.currentTime = seconds;
+      else
+        writeDebugMessage(
+          "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
+        );
+    },
+    { once: true },
+  );
+};
+
+/** Moves playback to a percentage of the song; a time that is not finite (duration unknown or infinite) would make the element throw. */
+export const seekPercentage = (percentage: number) => {
+  const el = config.active_song;
+  const time = (el.duration * percentage) / 100;
+  if (Number.isFinite(time)) el.currentTime = time;
+};
+
+/** Drops the element's source, which ends any download. */
+export const disconnectStream = () => setSource('');
+
+/** Loads the active song's address again, from the start of what it delivers. */
+export const reconnectStream = () => {
+  setSource(config.active_metadata.url);
+  config.active_song.load();
+};
+
+/** Plays a song record that need not be in the song list. */
+export const playNow = (song: Song) => {
+  if (isRecord(song) && typeof song.url === 'string' && song.url) {
+    setSource(song.url);
+    config.active_metadata = song;
+    config.active_album = song.album ?? null;
+  } else writeDebugMessage('The song needs to have a URL!');
+  syncMainPlayPause('playing');
+  displaySongMetadata();
+  resetSongSliders();
+  resetSongPlayedProgressBars();
+  resetTimes();
+  play();
+};
+
+/** Sets the speed kept for every play and the element's rate; a rate the element refuses changes nothing. */
+export const setPlaybackSpeed = (speed: number) => {
+  if (!validSpeed(speed))
+    return writeDebugMessage(`The playback speed must be 0 or from 0.0625 to 16: ${text(speed)}`);
+  config.playback_speed = speed;
+  config.active_song.playbackRate = speed;
+};
+
+/** Silences an element the player no longer uses and lets go of its source. */
+export const release = (el: HTMLAudioElement | undefined) => {
+  if (!el) return;
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+};
+
 export const OrvantaCore = {
-  /** Plays the active song; a live stream is fetched afresh, and so is any song on a phone before its first pause. */
-  play: () => {
-    Helpers.runCallback('before_play');
-    if (config.active_metadata.live) OrvantaCore.reconnectStream();
-    if (isMobile() && !config.paused) OrvantaCore.reconnectStream();
-    playElement();
-    config.active_song.playbackRate = config.playback_speed;
-    Helpers.runCallback('after_play');
-  },
-
-  /** Pauses the active song and drops a live stream. */
-  pause: () => {
-    Helpers.runCallback('before_pause');
-    config.active_song.pause();
-    config.paused = true;
-    if (config.active_metadata.live) OrvantaCore.disconnectStream();
-    Helpers.runCallback('after_pause');
-  },
-
-  /** Rewinds and pauses the active song and drops a live stream. */
-  stop: () => {
-    Helpers.runCallback('before_stop');
-    const el = config.active_song;
-    if (el.currentTime !== 0) el.currentTime = 0;
-    el.pause();
-    if (config.active_metadata.live) OrvantaCore.disconnectStream();
-    Helpers.runCallback('after_stop');
-  },
-
-  /** Sets the element's volume from a percentage (a slider's text too) and shows the mute state. */
-  setVolume: (level: number | string) => {
-    const volume = Math.min(100, Math.max(0, Number(level)));
-    if (Number.isNaN(volume))
-      return Helpers.writeDebugMessage(`The volume must be a number from 0 to 100: ${level}`);
-    OrvantaVisualSync.syncMute(volume === 0);
-    config.active_song.volume = volume / 100;
-  },
-
-  /** Seeks to the seconds once the element can play through, if they lie within the song. */
-  skipToLocation: (seconds: number) => {
-    const el = config.active_song;
-    el.addEventListener(
-      'canplaythrough',
-      () => {
-        // Only a finite time: the element throws on an infinite one (a live stream's duration).
-        if (Number.isFinite(seconds) && el.duration >= seconds && seconds > 0) el.currentTime = seconds;
-        else
-          Helpers.writeDebugMessage(
-            "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
-          );
-      },
-      { once: true },
-    );
-  },
-
-  /** Drops the element's source, which ends any download. */
-  disconnectStream: () => setSource(''),
-
-  /** Loads the active song's address again, from the start of what it delivers. */
-  reconnectStream: () => {
-    setSource(config.active_metadata.url);
-    config.active_song.load();
-  },
-
-  /** Plays a song record that need not be in the song list. */
-  playNow: (song: Song) => {
-    if (isRecord(song) && typeof song.url === 'string' && song.url) {
-      setSource(song.url);
-      config.active_metadata = song;
-      config.active_album = song.album ?? null;
-    } else Helpers.writeDebugMessage('The song needs to have a URL!');
-    const Visual = OrvantaVisualSync;
-    Visual.syncMainPlayPause('playing');
-    Visual.displaySongMetadata();
-    Visual.resetSongSliders();
-    Visual.resetSongPlayedProgressBars();
-    Visual.resetTimes();
-    OrvantaCore.play();
-  },
-
-  /** Sets the speed kept for every play and the element's rate; a rate the element refuses changes nothing. */
-  setPlaybackSpeed: (speed: number) => {
-    if (!validSpeed(speed))
-      return Helpers.writeDebugMessage(`The playback speed must be 0 or from 0.0625 to 16: ${text(speed)}`);
-    config.playback_speed = speed;
-    config.active_song.playbackRate = speed;
-  },
-
-  /** Silences an element the player no longer uses and lets go of its source. */
-  release: (el: HTMLAudioElement | undefined) => {
-    if (!el) return;
-    el.pause();
-    el.removeAttribute('src');
-    el.load();
-  },
+  play,
+  pause,
+  stop,
+  setVolume,
+  skipToLocation,
+  disconnectStream,
+  reconnectStream,
+  playNow,
+  setPlaybackSpeed,
+  release,
 };

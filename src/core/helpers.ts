@@ -1,6 +1,14 @@
 import { type CallbackName, config, initialState, type PlaylistValue, type Song } from '../config';
-import { OrvantaVisualSync } from '../visual/visual';
-import { OrvantaCore } from './core';
+import {
+  displaySongMetadata,
+  resetSongPlayedProgressBars,
+  resetSongSliders,
+  resetTimes,
+  setActiveContainer,
+  setPlayPauseButtonsToPause,
+  syncSongDuration,
+} from '../visual/visual';
+import { stop } from './core';
 
 const CANCEL = 'CANCEL EVENT';
 
@@ -23,20 +31,30 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 export const readInt = (value: unknown) =>
   typeof value === 'number' ? Math.trunc(value) : parseInt(value as string, 10);
 
+/** A record's own entry under a key, never one it inherits. */
+export const own = <T>(record: Record<string, T>, key: string | number): T | undefined =>
+  Object.hasOwn(record, key) ? record[key] : undefined;
+
+/** The song record at an index, or nothing. */
+export const songRecordAt = (index: unknown): Song | undefined => {
+  const song = Number.isInteger(index) ? config.songs[index as number] : undefined;
+  return isRecord(song) ? song : undefined;
+};
+
 /** The song at an index, or nothing (with a debug message) when the index names no song. */
 export const songAt = (index: unknown): Song | undefined => {
-  const song = Number.isInteger(index) ? config.songs[index as number] : undefined;
-  if (isRecord(song)) return song;
-  OrvantaHelpers.writeDebugMessage(`There is no song at index: ${text(index)}`);
+  const song = songRecordAt(index);
+  if (!song) writeDebugMessage(`There is no song at index: ${text(index)}`);
+  return song;
 };
 
 /** A configured playlist's song indexes, or nothing (with a debug message) for an unknown or empty one. */
 export const playlistOf = (key: PlaylistValue | undefined): number[] | undefined => {
   // Only texts and numbers name a key: any other value would be converted by the lookup, or fail to be.
   const named = typeof key === 'string' || typeof key === 'number';
-  const list = named && Object.hasOwn(config.playlists, key) ? config.playlists[key] : undefined;
+  const list = named ? own(config.playlists, key) : undefined;
   if (Array.isArray(list) && list.length) return list;
-  OrvantaHelpers.writeDebugMessage(`There is no playlist with songs under the key: ${text(key)}`);
+  writeDebugMessage(`There is no playlist with songs under the key: ${text(key)}`);
 };
 
 /** Points the element at an address; anything but a non-empty text unloads it without an error. */
@@ -54,8 +72,8 @@ export const setSource = (url: unknown) => {
 const shuffled = (indexes: number[]) => {
   const list: Song[] = [];
   for (const index of indexes) {
-    const song = Number.isInteger(index) ? config.songs[index] : undefined;
-    if (isRecord(song)) {
+    const song = songRecordAt(index);
+    if (song) {
       song.original_index = index;
       list.push(song);
     }
@@ -68,89 +86,100 @@ const shuffled = (indexes: number[]) => {
   return list;
 };
 
+/** Puts the player state back to its load-time values, with a new audio element. */
+export const resetConfig = () => {
+  const { version, shuffled_active_indexes, is_touch_moving, buffered, bindings } = config;
+  Object.assign(config, initialState(), {
+    version,
+    shuffled_active_indexes,
+    is_touch_moving,
+    buffered,
+    bindings,
+  });
+};
+
+/** One console entry per message, only while debugging. */
+export const writeDebugMessage = (text: unknown) => {
+  if (config.debug) console.log(text);
+};
+
+/** Runs a user callback; "CANCEL EVENT" ends the calling operation, any other error is reported. */
+export const runCallback = (name: CallbackName) => {
+  const callback = config.callbacks[name];
+  if (!callback) return;
+  writeDebugMessage(`Running Callback: ${name}`);
+  try {
+    if (typeof callback === 'function') callback();
+  } catch (error) {
+    if (message(error) === CANCEL) throw error;
+    writeDebugMessage(`Callback error: ${message(error)}`);
+  }
+};
+
+/** Makes the song at the index the active song, without playing it. */
+export const changeSong = (index: number) => {
+  const song = songAt(index);
+  if (!song) return;
+  stop();
+  setPlayPauseButtonsToPause();
+  resetSongSliders();
+  resetSongPlayedProgressBars();
+  resetTimes();
+  if (checkNewAlbum(song.album)) runCallback('album_change');
+  // A callback that started the player again replaced the song list: the index may name nothing now.
+  if (config.songs[index] !== song) return;
+  setSource(song.url);
+  config.active_metadata = song;
+  config.active_album = song.album ?? null;
+  config.active_index = index;
+  displaySongMetadata();
+  setActiveContainer();
+  syncSongDuration();
+  runCallback('song_change');
+};
+
+/** Whether the index (a number or an attribute's text) differs from the active index. */
+export const checkNewSong = (index: number | string) => readInt(index) !== config.active_index;
+
+/** None equals only none; texts are equal when identical. */
+export const checkNewAlbum = (album: string | null | undefined) => (album ?? null) !== config.active_album;
+
+/** None equals only none and the empty text only the empty text. */
+export const checkNewPlaylist = (key: PlaylistValue | undefined) => (key ?? null) !== config.active_playlist;
+
+/** Makes the value the active playlist, running `playlist_changed` first when it differs. */
+export const setActivePlaylist = (key: PlaylistValue | undefined) => {
+  if (checkNewPlaylist(key)) runCallback('playlist_changed');
+  config.active_playlist = key ?? null;
+};
+
+/** Builds `shuffle_list` from every song. */
+export const shuffleSongs = () => {
+  config.shuffle_list = shuffled(config.songs.map((_, index) => index));
+};
+
+/** Builds a playlist's shuffled list. */
+export const shufflePlaylistSongs = (key: string) => {
+  const list = playlistOf(key);
+  if (list) config.shuffled_playlists[key] = shuffled(list);
+};
+
+/** An integer as a number or as text: reads as a number, has no fraction, starts with a sign or digit. */
+export const isInt = (value: unknown) =>
+  (typeof value === 'number' || typeof value === 'string') &&
+  Number.isInteger(Number(value)) &&
+  /^\s*[+-]?\d/.test(`${value}`);
+
 export const OrvantaHelpers = {
-  /** Puts the player state back to its load-time values, with a new audio element. */
-  resetConfig: () => {
-    const { version, shuffled_active_indexes, is_touch_moving, buffered, bindings } = config;
-    Object.assign(config, initialState(), {
-      version,
-      shuffled_active_indexes,
-      is_touch_moving,
-      buffered,
-      bindings,
-    });
-  },
-
-  /** One console entry per message, only while debugging. */
-  writeDebugMessage: (text: unknown) => {
-    if (config.debug) console.log(text);
-  },
-
-  /** Runs a user callback; "CANCEL EVENT" ends the calling operation, any other error is reported. */
-  runCallback: (name: CallbackName) => {
-    const callback = config.callbacks[name];
-    if (!callback) return;
-    OrvantaHelpers.writeDebugMessage(`Running Callback: ${name}`);
-    try {
-      if (typeof callback === 'function') callback();
-    } catch (error) {
-      if (message(error) === CANCEL) throw error;
-      OrvantaHelpers.writeDebugMessage(`Callback error: ${message(error)}`);
-    }
-  },
-
-  /** Makes the song at the index the active song, without playing it. */
-  changeSong: (index: number) => {
-    const song = songAt(index);
-    if (!song) return;
-    const Visual = OrvantaVisualSync;
-    OrvantaCore.stop();
-    Visual.setPlayPauseButtonsToPause();
-    Visual.resetSongSliders();
-    Visual.resetSongPlayedProgressBars();
-    Visual.resetTimes();
-    if (OrvantaHelpers.checkNewAlbum(song.album)) OrvantaHelpers.runCallback('album_change');
-    // A callback that started the player again replaced the song list: the index may name nothing now.
-    if (config.songs[index] !== song) return;
-    setSource(song.url);
-    config.active_metadata = song;
-    config.active_album = song.album ?? null;
-    config.active_index = index;
-    Visual.displaySongMetadata();
-    Visual.setActiveContainer();
-    Visual.syncSongDuration();
-    OrvantaHelpers.runCallback('song_change');
-  },
-
-  /** Whether the index (a number or an attribute's text) differs from the active index. */
-  checkNewSong: (index: number | string) => readInt(index) !== config.active_index,
-
-  /** None equals only none; texts are equal when identical. */
-  checkNewAlbum: (album: string | null | undefined) => (album ?? null) !== config.active_album,
-
-  /** None equals only none and the empty text only the empty text. */
-  checkNewPlaylist: (key: PlaylistValue | undefined) => (key ?? null) !== config.active_playlist,
-
-  /** Makes the value the active playlist, running `playlist_changed` first when it differs. */
-  setActivePlaylist: (key: PlaylistValue | undefined) => {
-    if (OrvantaHelpers.checkNewPlaylist(key)) OrvantaHelpers.runCallback('playlist_changed');
-    config.active_playlist = key ?? null;
-  },
-
-  /** Builds `shuffle_list` from every song. */
-  shuffleSongs: () => {
-    config.shuffle_list = shuffled(config.songs.map((_, index) => index));
-  },
-
-  /** Builds a playlist's shuffled list. */
-  shufflePlaylistSongs: (key: string) => {
-    const list = playlistOf(key);
-    if (list) config.shuffled_playlists[key] = shuffled(list);
-  },
-
-  /** An integer as a number or as text: reads as a number, has no fraction, starts with a sign or digit. */
-  isInt: (value: unknown) =>
-    (typeof value === 'number' || typeof value === 'string') &&
-    Number.isInteger(Number(value)) &&
-    /^\s*[+-]?\d/.test(`${value}`),
+  resetConfig,
+  writeDebugMessage,
+  runCallback,
+  changeSong,
+  checkNewSong,
+  checkNewAlbum,
+  checkNewPlaylist,
+  setActivePlaylist,
+  shuffleSongs,
+  shufflePlaylistSongs,
+  isInt,
 };

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { isIOS, isLegacyIE, isMobile } from '../core/core';
-import { OrvantaHelpers as Helpers } from '../core/helpers';
+import { writeDebugMessage } from '../core/helpers';
 import { setPair } from '../visual/helpers';
 import {
   elements,
@@ -24,7 +24,28 @@ import {
   VOLUME_SLIDER,
   VOLUME_UP,
 } from '../vocabulary';
-import { OrvantaHandlers as Handlers } from './handlers';
+import {
+  keydown,
+  mute,
+  next,
+  pause,
+  play,
+  playbackSpeed,
+  playPause,
+  prev,
+  progress,
+  repeat,
+  shuffle,
+  skipTo,
+  songEnded,
+  songError,
+  songSlider,
+  stop,
+  updateTime,
+  volumeDown,
+  volumeSlider,
+  volumeUp,
+} from './handlers';
 
 type Listener = (event: Event) => void;
 
@@ -39,6 +60,9 @@ const listen = (target: EventTarget, type: string, listener: Listener) => {
   target.removeEventListener(type, listener);
   target.addEventListener(type, listener);
 };
+
+/** Listens to one of the audio element's notices. */
+const listenAudio = (type: string, listener: Listener) => listen(config.active_song, type, listener);
 
 /** Binds every element of a family: touch end on a phone, else click; none at all for `undefined`. */
 const bindFamily = (
@@ -57,7 +81,7 @@ const bindFamily = (
 /** The volume controls stay unbound on iOS, which does not let script set the volume. */
 const bindVolumeControl = (name: string, listener: Listener, type?: string) =>
   isIOS()
-    ? bindFamily(name, listener, '', () => Helpers.writeDebugMessage(IOS_VOLUME))
+    ? bindFamily(name, listener, '', () => writeDebugMessage(IOS_VOLUME))
     : bindFamily(name, listener, type);
 
 const sliderEvent = () => (isLegacyIE() ? 'change' : 'input');
@@ -71,72 +95,111 @@ const touchEnd = () => {
 
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
-  ['timeupdate', Handlers.updateTime],
-  ['durationchange', Handlers.updateTime],
-  ['ended', Handlers.songEnded],
-  ['progress', Handlers.progress],
-  ['error', Handlers.songError],
+  ['timeupdate', updateTime],
+  ['durationchange', updateTime],
+  ['ended', songEnded],
+  ['progress', progress],
+  ['error', songError],
 ];
 
+/** Binds the page-wide listeners, the audio element's notices and every control on the page now. */
+export const initializeEvents = () => {
+  writeDebugMessage('Beginning initialization of event handlers..');
+  listen(document, 'touchmove', touchMove);
+  listen(document, 'touchend', touchEnd);
+  bindTimeUpdate();
+  bindKeyDownEventHandlers();
+  bindSongEnded();
+  bindProgress();
+  bindPlay();
+  bindPause();
+  bindPlayPause();
+  bindStop();
+  bindMute();
+  bindVolumeUp();
+  bindVolumeDown();
+  bindSongSlider();
+  bindVolumeSlider();
+  bindNext();
+  bindPrev();
+  bindShuffle();
+  bindRepeat();
+  bindPlaybackSpeed();
+  bindSkipTo();
+};
+
+export const bindTimeUpdate = () => {
+  listenAudio('timeupdate', updateTime);
+  listenAudio('durationchange', updateTime);
+};
+
+export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydown);
+
+export const bindSongEnded = () => {
+  listenAudio('ended', songEnded);
+  // A song that can't be loaded is reported and shown paused instead of looking as if it played.
+  listenAudio('error', songError);
+};
+
+export const bindProgress = () => listenAudio('progress', progress);
+
+export const bindPlay = () => bindFamily(PLAY, play);
+
+export const bindPause = () => bindFamily(PAUSE, pause);
+
+export const bindPlayPause = () => bindFamily(PLAY_PAUSE, playPause);
+
+export const bindStop = () => bindFamily(STOP, stop);
+
+export const bindMute = () => bindVolumeControl(MUTE, mute);
+
+export const bindVolumeUp = () => bindVolumeControl(VOLUME_UP, volumeUp);
+
+export const bindVolumeDown = () => bindVolumeControl(VOLUME_DOWN, volumeDown);
+
+export const bindSongSlider = () => bindFamily(SONG_SLIDER, songSlider, sliderEvent());
+
+export const bindVolumeSlider = () => bindVolumeControl(VOLUME_SLIDER, volumeSlider, sliderEvent());
+
+export const bindNext = () => bindFamily(NEXT, next);
+
+export const bindPrev = () => bindFamily(PREV, prev);
+
+export const bindShuffle = () =>
+  bindFamily(SHUFFLE, shuffle, undefined, (el) => setPair(el, false, SHUFFLE_ON, SHUFFLE_OFF));
+
+export const bindRepeat = () =>
+  bindFamily(REPEAT, repeat, undefined, (el) => setPair(el, false, REPEAT_ON, REPEAT_OFF));
+
+export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED, playbackSpeed);
+
+export const bindSkipTo = () => bindFamily(SKIP_TO, skipTo);
+
+/** Takes the player's listeners off an element it no longer uses. */
+export const unbindAudio = (el: HTMLAudioElement | undefined) => {
+  for (const [type, listener] of AUDIO_EVENTS) el?.removeEventListener(type, listener);
+};
+
 export const OrvantaEvents = {
-  /** Binds the page-wide listeners, the audio element's notices and every control on the page now. */
-  initializeEvents: () => {
-    const E = OrvantaEvents;
-    Helpers.writeDebugMessage('Beginning initialization of event handlers..');
-    listen(document, 'touchmove', touchMove);
-    listen(document, 'touchend', touchEnd);
-    E.bindTimeUpdate();
-    E.bindKeyDownEventHandlers();
-    E.bindSongEnded();
-    E.bindProgress();
-    E.bindPlay();
-    E.bindPause();
-    E.bindPlayPause();
-    E.bindStop();
-    E.bindMute();
-    E.bindVolumeUp();
-    E.bindVolumeDown();
-    E.bindSongSlider();
-    E.bindVolumeSlider();
-    E.bindNext();
-    E.bindPrev();
-    E.bindShuffle();
-    E.bindRepeat();
-    E.bindPlaybackSpeed();
-    E.bindSkipTo();
-  },
-
-  bindTimeUpdate: () => {
-    listen(config.active_song, 'timeupdate', Handlers.updateTime);
-    listen(config.active_song, 'durationchange', Handlers.updateTime);
-  },
-  bindKeyDownEventHandlers: () => listen(document, 'keydown', Handlers.keydown),
-  bindSongEnded: () => {
-    listen(config.active_song, 'ended', Handlers.songEnded);
-    // A song that can't be loaded is reported and shown paused instead of looking as if it played.
-    listen(config.active_song, 'error', Handlers.songError);
-  },
-  bindProgress: () => listen(config.active_song, 'progress', Handlers.progress),
-  bindPlay: () => bindFamily(PLAY, Handlers.play),
-  bindPause: () => bindFamily(PAUSE, Handlers.pause),
-  bindPlayPause: () => bindFamily(PLAY_PAUSE, Handlers.playPause),
-  bindStop: () => bindFamily(STOP, Handlers.stop),
-  bindMute: () => bindVolumeControl(MUTE, Handlers.mute),
-  bindVolumeUp: () => bindVolumeControl(VOLUME_UP, Handlers.volumeUp),
-  bindVolumeDown: () => bindVolumeControl(VOLUME_DOWN, Handlers.volumeDown),
-  bindSongSlider: () => bindFamily(SONG_SLIDER, Handlers.songSlider, sliderEvent()),
-  bindVolumeSlider: () => bindVolumeControl(VOLUME_SLIDER, Handlers.volumeSlider, sliderEvent()),
-  bindNext: () => bindFamily(NEXT, Handlers.next),
-  bindPrev: () => bindFamily(PREV, Handlers.prev),
-  bindShuffle: () =>
-    bindFamily(SHUFFLE, Handlers.shuffle, undefined, (el) => setPair(el, false, SHUFFLE_ON, SHUFFLE_OFF)),
-  bindRepeat: () =>
-    bindFamily(REPEAT, Handlers.repeat, undefined, (el) => setPair(el, false, REPEAT_ON, REPEAT_OFF)),
-  bindPlaybackSpeed: () => bindFamily(PLAYBACK_SPEED, Handlers.playbackSpeed),
-  bindSkipTo: () => bindFamily(SKIP_TO, Handlers.skipTo),
-
-  /** Takes the player's listeners off an element it no longer uses. */
-  unbindAudio: (el: HTMLAudioElement | undefined) => {
-    for (const [type, listener] of AUDIO_EVENTS) el?.removeEventListener(type, listener);
-  },
+  initializeEvents,
+  bindTimeUpdate,
+  bindKeyDownEventHandlers,
+  bindSongEnded,
+  bindProgress,
+  bindPlay,
+  bindPause,
+  bindPlayPause,
+  bindStop,
+  bindMute,
+  bindVolumeUp,
+  bindVolumeDown,
+  bindSongSlider,
+  bindVolumeSlider,
+  bindNext,
+  bindPrev,
+  bindShuffle,
+  bindRepeat,
+  bindPlaybackSpeed,
+  bindSkipTo,
+  unbindAudio,
 };

@@ -1,7 +1,31 @@
 import { config } from '../config';
-import { OrvantaCore as Core } from '../core/core';
-import { OrvantaHelpers as Helpers, playlistOf, readInt, songAt, text } from '../core/helpers';
-import { OrvantaVisualSync as Visual } from '../visual/visual';
+import { pause as pauseSong, seekPercentage, setVolume, stop as stopSong } from '../core/core';
+import {
+  changeSong,
+  checkNewPlaylist,
+  checkNewSong,
+  playlistOf,
+  readInt,
+  runCallback,
+  setActivePlaylist,
+  text,
+  writeDebugMessage,
+} from '../core/helpers';
+import {
+  setPlayPauseButtonsToPause,
+  syncActivePlayPause,
+  syncBufferedProgressBars,
+  syncCurrentTime,
+  syncMainSliderLocation,
+  syncMute,
+  syncPlaybackSpeed,
+  syncPlaylistSliderLocation,
+  syncRepeat,
+  syncSongDuration,
+  syncSongSliderLocation,
+  syncVolumeSliderLocation,
+  syncVolumeSliders,
+} from '../visual/visual';
 import {
   attr,
   has,
@@ -13,7 +37,21 @@ import {
   PLAYLIST_SONG_SLIDER,
   SONG_INDEX,
 } from '../vocabulary';
-import { OrvantaEventHelpers as EventHelpers } from './helpers';
+import {
+  computeCurrentTimes,
+  computeSongCompletionPercentage,
+  computeSongDuration,
+  nextSong,
+  prevSong,
+  runKeyEvent,
+  setMainPlayPause,
+  setPlaybackSpeed,
+  setPlaylistPlayPause,
+  setRepeat,
+  setShuffle,
+  setSongPlayPause,
+  skipToSong,
+} from './helpers';
 
 type Handler = (event: Event) => void;
 
@@ -29,190 +67,187 @@ const tap =
     if (!config.is_touch_moving) handler(bound(event));
   };
 
-/** Refreshes the buffered share from the element's last buffered range. */
-const bufferedShare = () => {
+/** Buffering progress: refreshes the buffered share from the element's last buffered range. */
+export const progress = () => {
   const el = config.active_song;
   const ranges = el.buffered;
   if (ranges.length) {
     const share = (ranges.end(ranges.length - 1) / el.duration) * 100;
     if (Number.isFinite(share)) config.buffered = share;
   }
-  Visual.syncBufferedProgressBars();
+  syncBufferedProgressBars();
 };
 
-/** Seeks to a percentage of the song when the time works out finite; never in a live stream. */
+/** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */
 const seek = (percentage: number) => {
-  const el = config.active_song;
-  const time = (el.duration * percentage) / 100;
-  if (!config.active_metadata.live && Number.isFinite(time)) el.currentTime = time;
+  if (!config.active_metadata.live) seekPercentage(percentage);
+  syncMainSliderLocation(percentage);
 };
 
 const applyVolume = (volume: number) => {
   config.volume = volume;
-  Core.setVolume(volume);
-  Visual.syncVolumeSliders();
+  setVolume(volume);
+  syncVolumeSliders();
 };
 
-/** Next or previous: the control's playlist, else the active playlist, else the song list. */
-const walk = (el: Element, inPlaylist: (key: string) => void, inSongs: () => void) => {
-  const key = attr(el, PLAYLIST) || config.active_playlist;
-  key ? inPlaylist(key) : inSongs();
+/** Time update and duration change: buffered share, then times, sliders and bars of a song that is not live. */
+export const updateTime = () => {
+  progress();
+  if (config.active_metadata.live) return;
+  const current = computeCurrentTimes();
+  const percentage = computeSongCompletionPercentage();
+  const duration = computeSongDuration();
+  syncCurrentTime(current, percentage);
+  syncSongDuration(current, duration);
+  runCallback('time_update');
 };
+
+export const keydown = (event: Event) => runKeyEvent((event as KeyboardEvent).keyCode);
+
+/** End of a song: on to the next one, or stop when continuing is off. */
+export const songEnded = () => {
+  if (config.continue_next) {
+    nextSong(undefined, true);
+  } else if (!config.is_touch_moving) {
+    setPlayPauseButtonsToPause();
+    stopSong();
+  }
+};
+
+/** A song the element can't load: say which, and show it paused rather than playing. */
+export const songError = () => {
+  writeDebugMessage(`The song could not be loaded: ${text(config.active_metadata.url)}`);
+  setPlayPauseButtonsToPause();
+};
+
+export const play = tap((el) => {
+  const [S, P] = scope(el);
+  if (P === null && S === null) return setSongPlayPause(config.active_playlist, config.active_index);
+  if (P) {
+    if (!playlistOf(P)) return;
+    if (checkNewPlaylist(P)) {
+      setActivePlaylist(P);
+      changeSong(S === null ? config.playlists[P]![0]! : readInt(S));
+    } else changeSong(S === null ? config.active_index : readInt(S));
+    return setPlaylistPlayPause(P);
+  }
+  if (!S) return;
+  const index = readInt(S);
+  if (checkNewSong(index) || checkNewPlaylist(P)) changeSong(index);
+  setSongPlayPause(P, index);
+});
+
+export const pause = tap((el) => {
+  const [S, P] = scope(el);
+  const acts =
+    (P === null && S === null) ||
+    (P ? P === config.active_playlist : S !== null && readInt(S) === config.active_index);
+  if (!acts) return;
+  syncActivePlayPause('paused');
+  pauseSong();
+});
+
+export const playPause = tap((el) => {
+  const [S, P] = scope(el);
+  if (has(el, MAIN_PLAY_PAUSE)) setMainPlayPause();
+  else if (has(el, PLAYLIST_MAIN_PLAY_PAUSE)) setPlaylistPlayPause(P);
+  else setSongPlayPause(P, readInt(S));
+});
+
+export const stop = tap(() => {
+  setPlayPauseButtonsToPause();
+  stopSong();
+});
+
+/** Mutes, or restores the volume held before muting. */
+export const mute = tap(() => {
+  const el = config.active_song;
+  const muted = config.volume !== 0;
+  el.muted = muted;
+  if (muted) config.pre_mute_volume = config.volume;
+  syncMute(muted);
+  applyVolume(muted ? 0 : config.pre_mute_volume);
+});
+
+export const volumeUp = tap(() => applyVolume(Math.min(config.volume + config.volume_increment, 100)));
+
+export const volumeDown = tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0)));
+
+/** Seeks by the slider and moves the sliders of the same scope with it. */
+export const songSlider = (event: Event) => {
+  const el = bound(event);
+  const [S, P] = scope(el);
+  const location = +el.value;
+  const active = config.active_playlist;
+  const isMain = has(el, MAIN_SONG_SLIDER);
+  const isPlaylist = has(el, PLAYLIST_SONG_SLIDER);
+  if (isMain) {
+    seek(location);
+    if (active) syncPlaylistSliderLocation(active, location);
+  }
+  if (isPlaylist && P === active) {
+    seek(location);
+    syncPlaylistSliderLocation(P, location);
+  }
+  if (!isMain && !isPlaylist && S !== null && readInt(S) === config.active_index) {
+    seek(location);
+    if (active && P === active) syncPlaylistSliderLocation(P, location);
+    syncSongSliderLocation(P, config.active_index, location);
+  }
+};
+
+/** Sets the element's volume; the stored volume stays, so the buttons go on from it. */
+export const volumeSlider = (event: Event) => {
+  const { value } = bound(event);
+  setVolume(value);
+  syncVolumeSliderLocation(value);
+};
+
+/** Next song of the control's playlist, else of the active playlist, else of the song list. */
+export const next = tap((el) => nextSong(attr(el, PLAYLIST)));
+
+/** Previous song of the control's playlist, else of the active playlist, else of the song list. */
+export const prev = tap((el) => prevSong(attr(el, PLAYLIST)));
+
+export const shuffle = tap((el) => setShuffle(attr(el, PLAYLIST) || null));
+
+export const repeat = tap(() => {
+  setRepeat(!config.repeat);
+  syncRepeat();
+});
+
+/** Steps the speed 1, 1.5, 2 and back to 1; any other speed stays. */
+export const playbackSpeed = tap(() => {
+  const next = { 1: 1.5, 1.5: 2, 2: 1 }[config.playback_speed];
+  if (next) setPlaybackSpeed(next);
+  syncPlaybackSpeed();
+});
+
+/** Plays the named song from the named second. */
+export const skipTo = tap((el) => {
+  const [S, P] = scope(el);
+  skipToSong(readInt(S), has(el, PLAYLIST) ? P : null, () => attr(el, LOCATION));
+});
 
 export const OrvantaHandlers = {
-  /** Time update and duration change: buffered share, then times, sliders and bars of a song that is not live. */
-  updateTime: () => {
-    bufferedShare();
-    if (config.active_metadata.live) return;
-    const current = EventHelpers.computeCurrentTimes();
-    const percentage = EventHelpers.computeSongCompletionPercentage();
-    const duration = EventHelpers.computeSongDuration();
-    Visual.syncCurrentTime(current, percentage);
-    Visual.syncSongDuration(current, duration);
-    Helpers.runCallback('time_update');
-  },
-
-  keydown: (event: Event) => EventHelpers.runKeyEvent((event as KeyboardEvent).keyCode),
-
-  /** End of a song: on to the next one, or stop when continuing is off. */
-  songEnded: () => {
-    if (config.continue_next) {
-      const playlist = config.active_playlist;
-      playlist ? EventHelpers.setNextPlaylist(playlist, true) : EventHelpers.setNext(true);
-    } else if (!config.is_touch_moving) {
-      Visual.setPlayPauseButtonsToPause();
-      Core.stop();
-    }
-  },
-
-  progress: bufferedShare,
-
-  /** A song the element can't load: say which, and show it paused rather than playing. */
-  songError: () => {
-    Helpers.writeDebugMessage(`The song could not be loaded: ${text(config.active_metadata.url)}`);
-    Visual.setPlayPauseButtonsToPause();
-  },
-
-  play: tap((el) => {
-    const [S, P] = scope(el);
-    if (P === null && S === null)
-      return EventHelpers.setSongPlayPause(config.active_playlist, config.active_index);
-    if (P) {
-      if (!playlistOf(P)) return;
-      if (Helpers.checkNewPlaylist(P)) {
-        Helpers.setActivePlaylist(P);
-        Helpers.changeSong(S === null ? config.playlists[P]![0]! : readInt(S));
-      } else Helpers.changeSong(S === null ? config.active_index : readInt(S));
-      return EventHelpers.setPlaylistPlayPause(P);
-    }
-    if (!S) return;
-    const index = readInt(S);
-    if (Helpers.checkNewSong(index) || Helpers.checkNewPlaylist(P)) Helpers.changeSong(index);
-    EventHelpers.setSongPlayPause(P, index);
-  }),
-
-  pause: tap((el) => {
-    const [S, P] = scope(el);
-    const acts =
-      (P === null && S === null) ||
-      (P ? P === config.active_playlist : S !== null && readInt(S) === config.active_index);
-    if (!acts) return;
-    Visual.syncMainPlayPause('paused');
-    Visual.syncPlaylistPlayPause(config.active_playlist, 'paused');
-    Visual.syncSongPlayPause(config.active_playlist, config.active_index, 'paused');
-    Core.pause();
-  }),
-
-  playPause: tap((el) => {
-    const [S, P] = scope(el);
-    if (has(el, MAIN_PLAY_PAUSE)) EventHelpers.setMainPlayPause();
-    else if (has(el, PLAYLIST_MAIN_PLAY_PAUSE)) EventHelpers.setPlaylistPlayPause(P);
-    else EventHelpers.setSongPlayPause(P, readInt(S));
-  }),
-
-  stop: tap(() => {
-    Visual.setPlayPauseButtonsToPause();
-    Core.stop();
-  }),
-
-  /** Mutes, or restores the volume held before muting. */
-  mute: tap(() => {
-    const el = config.active_song;
-    const muted = config.volume !== 0;
-    el.muted = muted;
-    if (muted) config.pre_mute_volume = config.volume;
-    Visual.syncMute(muted);
-    applyVolume(muted ? 0 : config.pre_mute_volume);
-  }),
-
-  volumeUp: tap(() => applyVolume(Math.min(config.volume + config.volume_increment, 100))),
-
-  volumeDown: tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0))),
-
-  /** Seeks by the slider and moves the sliders of the same scope with it. */
-  songSlider: (event: Event) => {
-    const el = bound(event);
-    const [S, P] = scope(el);
-    const location = +el.value;
-    const active = config.active_playlist;
-    const isMain = has(el, MAIN_SONG_SLIDER);
-    const isPlaylist = has(el, PLAYLIST_SONG_SLIDER);
-    if (isMain) {
-      seek(location);
-      Visual.syncMainSliderLocation(location);
-      if (active) Visual.syncPlaylistSliderLocation(active, location);
-    }
-    if (isPlaylist && P === active) {
-      seek(location);
-      Visual.syncMainSliderLocation(location);
-      Visual.syncPlaylistSliderLocation(P, location);
-    }
-    if (!isMain && !isPlaylist && S !== null && readInt(S) === config.active_index) {
-      seek(location);
-      Visual.syncMainSliderLocation(location);
-      if (active && P === active) Visual.syncPlaylistSliderLocation(P, location);
-      Visual.syncSongSliderLocation(P, config.active_index, location);
-    }
-  },
-
-  /** Sets the element's volume; the stored volume stays, so the buttons go on from it. */
-  volumeSlider: (event: Event) => {
-    const { value } = bound(event);
-    Core.setVolume(value);
-    Visual.syncVolumeSliderLocation(value);
-  },
-
-  next: tap((el) => walk(el, EventHelpers.setNextPlaylist, EventHelpers.setNext)),
-
-  prev: tap((el) => walk(el, EventHelpers.setPrevPlaylist, EventHelpers.setPrev)),
-
-  shuffle: tap((el) => EventHelpers.setShuffle(attr(el, PLAYLIST) || null)),
-
-  repeat: tap(() => {
-    EventHelpers.setRepeat(!config.repeat);
-    Visual.syncRepeat();
-  }),
-
-  /** Steps the speed 1, 1.5, 2 and back to 1; any other speed stays. */
-  playbackSpeed: tap(() => {
-    const next = { 1: 1.5, 1.5: 2, 2: 1 }[config.playback_speed];
-    if (next) EventHelpers.setPlaybackSpeed(next);
-    Visual.syncPlaybackSpeed();
-  }),
-
-  /** Plays the named song from the named second. */
-  skipTo: tap((el) => {
-    const [S, P] = scope(el);
-    const index = readInt(S);
-    if (!songAt(index)) return;
-    const inPlaylist = has(el, PLAYLIST);
-    if (inPlaylist && Helpers.checkNewPlaylist(P)) Helpers.setActivePlaylist(P);
-    const seconds = readInt(attr(el, LOCATION));
-    Helpers.changeSong(index);
-    Core.play();
-    Visual.syncMainPlayPause('playing');
-    if (inPlaylist) Visual.syncPlaylistPlayPause(P, 'playing');
-    Visual.syncSongPlayPause(inPlaylist ? P : null, index, 'playing');
-    Core.skipToLocation(seconds);
-  }),
+  updateTime,
+  keydown,
+  songEnded,
+  progress,
+  songError,
+  play,
+  pause,
+  playPause,
+  stop,
+  mute,
+  volumeUp,
+  volumeDown,
+  songSlider,
+  volumeSlider,
+  next,
+  prev,
+  shuffle,
+  repeat,
+  playbackSpeed,
+  skipTo,
 };

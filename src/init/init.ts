@@ -1,9 +1,25 @@
 import { type CallbackName, config, type KeyAction, type Song } from '../config';
-import { OrvantaCore as Core } from '../core/core';
-import { OrvantaHelpers as Helpers, isRecord, text } from '../core/helpers';
-import { OrvantaEvents as Events } from '../events/events';
-import { OrvantaSoundcloud } from '../soundcloud/soundcloud';
-import { OrvantaVisualSync as Visual } from '../visual/visual';
+import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
+import {
+  changeSong,
+  isInt,
+  isRecord,
+  resetConfig,
+  runCallback,
+  songRecordAt,
+  text,
+  writeDebugMessage,
+} from '../core/helpers';
+import { initializeEvents, unbindAudio } from '../events/events';
+import { loadSoundCloud } from '../soundcloud/soundcloud';
+import {
+  displaySongMetadata,
+  resetTimes,
+  setFirstSongInPlaylist,
+  setPlayPauseButtonsToPause,
+  syncPlayPauseOf,
+  syncVolumeSliders,
+} from '../visual/visual';
 
 /** The configuration record given to `Orvanta.init`. Every key is optional. */
 export interface OrvantaConfig {
@@ -55,7 +71,7 @@ const shown = (value: unknown) => {
 
 /** Reports a setting that can't be used and returns what is used instead. */
 const report = <T>(key: string, value: unknown, used: T) => {
-  Helpers.writeDebugMessage(`The ${key} setting ${shown(value)} is not valid, so ${shown(used)} is used.`);
+  writeDebugMessage(`The ${key} setting ${shown(value)} is not valid, so ${shown(used)} is used.`);
   return used;
 };
 
@@ -86,128 +102,122 @@ const recordSetting = (settings: Settings, key: string) => {
   return report(key, value, {});
 };
 
-export const OrvantaInitializer = {
-  /** Starts over from the reset: binds the page, takes over songs and playlists, then finishes the configuration. */
-  initialize: (options: OrvantaConfig) => {
-    const settings: Settings = isRecord(options) ? options : {};
-    const { debug } = config;
-    const old = config.active_song;
-    Events.unbindAudio(old);
-    Core.release(old);
-    Helpers.resetConfig();
-    Events.initializeEvents();
-    config.debug = !!settings.debug;
-    // Without a record there is no debug setting: the one in force stays, so the report can be seen.
-    if (settings !== options) {
-      config.debug = debug;
-      Helpers.writeDebugMessage(`Orvanta.init needs a configuration record, not: ${shown(options)}`);
-    }
+/** Starts over from the reset: binds the page, takes over songs and playlists, then finishes the configuration. */
+export const initialize = (options: OrvantaConfig) => {
+  const settings: Settings = isRecord(options) ? options : {};
+  const { debug } = config;
+  const old = config.active_song;
+  unbindAudio(old);
+  release(old);
+  resetConfig();
+  initializeEvents();
+  config.debug = !!settings.debug;
+  // Without a record there is no debug setting: the one in force stays, so the report can be seen.
+  if (settings !== options) {
+    config.debug = debug;
+    writeDebugMessage(`Orvanta.init needs a configuration record, not: ${shown(options)}`);
+  }
 
-    const { songs, playlists } = settings;
-    const usable = Array.isArray(songs) && songs.length > 0;
-    if (usable) {
-      config.songs = songs;
-      songs.forEach((song, index) => {
-        if (!isRecord(song) || typeof song.url !== 'string')
-          Helpers.writeDebugMessage(`The song at index: ${index} is not a song record with a url text!`);
-      });
-    } else
-      Helpers.writeDebugMessage(
-        !songs
-          ? 'Please provide a songs object for Orvanta to run!'
-          : Array.isArray(songs)
-            ? 'Please add some songs, to your songs object!'
-            : 'The songs object must be a list of song records!',
-      );
+  const { songs, playlists } = settings;
+  const usable = Array.isArray(songs) && songs.length > 0;
+  if (usable) {
+    config.songs = songs;
+    songs.forEach((song, index) => {
+      if (!isRecord(song) || typeof song.url !== 'string')
+        writeDebugMessage(`The song at index: ${index} is not a song record with a url text!`);
+    });
+  } else
+    writeDebugMessage(
+      !songs
+        ? 'Please provide a songs object for Orvanta to run!'
+        : Array.isArray(songs)
+          ? 'Please add some songs, to your songs object!'
+          : 'The songs object must be a list of song records!',
+    );
 
-    if (playlists) {
-      const keys = isRecord(playlists) ? Object.keys(playlists) : [];
-      Helpers.writeDebugMessage(`You have ${keys.length} playlist(s) in your config`);
-      if (keys.length) {
-        config.playlists = playlists as Record<string, number[]>;
-        for (const song of config.songs) if (isRecord(song)) song.live ??= false;
-        for (const key of keys) {
-          const list: unknown = config.playlists[key];
-          const indexes = Array.isArray(list) ? list : [];
-          if (indexes !== list)
-            Helpers.writeDebugMessage(`The playlist with key: ${key} is not a list of song indexes!`);
-          for (const index of indexes)
-            if (!(Number.isInteger(index) && isRecord(config.songs[index])))
-              Helpers.writeDebugMessage(
-                `The song index: ${text(index)} in playlist with key: ${key} is not defined in your songs array!`,
-              );
-          config.shuffled_statuses[key] = false;
-          config.shuffled_playlists[key] = [];
-          config.shuffled_active_indexes[key] = 0;
-          const first = Number.isInteger(indexes[0]) ? config.songs[indexes[0]] : undefined;
-          Visual.setFirstSongInPlaylist(isRecord(first) ? first : undefined, key);
-        }
+  if (playlists) {
+    const keys = isRecord(playlists) ? Object.keys(playlists) : [];
+    writeDebugMessage(`You have ${keys.length} playlist(s) in your config`);
+    if (keys.length) {
+      config.playlists = playlists as Record<string, number[]>;
+      for (const song of config.songs) if (isRecord(song)) song.live ??= false;
+      for (const key of keys) {
+        const list: unknown = config.playlists[key];
+        const indexes = Array.isArray(list) ? list : [];
+        if (indexes !== list)
+          writeDebugMessage(`The playlist with key: ${key} is not a list of song indexes!`);
+        for (const index of indexes)
+          if (!songRecordAt(index))
+            writeDebugMessage(
+              `The song index: ${text(index)} in playlist with key: ${key} is not defined in your songs array!`,
+            );
+        config.shuffled_statuses[key] = false;
+        config.shuffled_playlists[key] = [];
+        config.shuffled_active_indexes[key] = 0;
+        setFirstSongInPlaylist(songRecordAt(indexes[0]), key);
       }
     }
+  }
 
-    if (usable) {
-      config.soundcloud_client =
-        typeof settings.soundcloud_client === 'string' ? settings.soundcloud_client : '';
-      config.soundcloud_use_art = !!settings.soundcloud_use_art;
-      config.soundcloud_client
-        ? OrvantaSoundcloud.loadSoundCloud(settings)
-        : OrvantaInitializer.setConfig(settings);
-    }
-    Helpers.writeDebugMessage('Initialized With: ');
-    Helpers.writeDebugMessage(config);
-  },
-
-  /** Loads the first song, applies the settings, plays when asked to and runs `after_init`. */
-  setConfig: (settings: Settings) => {
-    const start = settings.start_song;
-    if (start == null) Helpers.changeSong(0);
-    else if (Helpers.isInt(start)) Helpers.changeSong(Number(start));
-    else Helpers.writeDebugMessage('You must enter an integer index for the start song.');
-
-    config.continue_next = settings.continue_next == null || !!settings.continue_next;
-    Core.setPlaybackSpeed((settings.playback_speed ?? 1) as number);
-    const preload = settings.preload ?? 'auto';
-    const valid = preload === 'auto' || preload === 'metadata' || preload === 'none';
-    if (!valid) report('preload', preload, 'auto');
-    config.active_song.preload = valid ? preload : 'auto';
-
-    const callbacks = recordSetting(settings, 'callbacks');
-    for (const [name, callback] of Object.entries(callbacks))
-      if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
-    config.callbacks = callbacks;
-    config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
-    for (const [code, action] of Object.entries(config.bindings))
-      if (!/^\d+$/.test(code) || !ACTIONS.includes(action))
-        Helpers.writeDebugMessage(
-          `The binding ${shown(code)}: ${shown(action)} is not a key code and an action, so it does nothing.`,
-        );
-    config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
-    config.volume_increment = numberSetting(settings, 'volume_increment', 5);
-    config.volume_decrement = numberSetting(settings, 'volume_decrement', 5);
-    Core.setVolume(config.volume);
-    Visual.syncVolumeSliders();
-
-    const art = settings.default_album_art ?? '';
-    if (typeof art !== 'string') report('default_album_art', art, '');
-    config.default_album_art = typeof art === 'string' ? art : '';
-    Visual.resetTimes();
-    Visual.setPlayPauseButtonsToPause();
-    if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')
-      Helpers.writeDebugMessage(
-        `The autoplay setting ${shown(settings.autoplay)} is not a flag; it is taken as ${!!settings.autoplay}.`,
-      );
-    if (settings.autoplay) {
-      config.active_playlist = null;
-      Visual.syncMainPlayPause('playing');
-      Visual.syncSongPlayPause(null, config.active_index, 'playing');
-      Core.play();
-    }
-    Helpers.runCallback('after_init');
-  },
-
-  /** Binds controls added since the last binding and shows the active song in new song-information elements. */
-  rebindDisplay: () => {
-    Events.initializeEvents();
-    Visual.displaySongMetadata();
-  },
+  if (usable) {
+    config.soundcloud_client =
+      typeof settings.soundcloud_client === 'string' ? settings.soundcloud_client : '';
+    config.soundcloud_use_art = !!settings.soundcloud_use_art;
+    config.soundcloud_client ? loadSoundCloud(settings) : setConfig(settings);
+  }
+  writeDebugMessage('Initialized With: ');
+  writeDebugMessage(config);
 };
+
+/** Loads the first song, applies the settings, plays when asked to and runs `after_init`. */
+export const setConfig = (settings: Settings) => {
+  const start = settings.start_song;
+  if (start == null) changeSong(0);
+  else if (isInt(start)) changeSong(Number(start));
+  else writeDebugMessage('You must enter an integer index for the start song.');
+
+  config.continue_next = settings.continue_next == null || !!settings.continue_next;
+  setPlaybackSpeed((settings.playback_speed ?? 1) as number);
+  const preload = settings.preload ?? 'auto';
+  const valid = preload === 'auto' || preload === 'metadata' || preload === 'none';
+  config.active_song.preload = valid ? preload : report('preload', preload, 'auto');
+
+  const callbacks = recordSetting(settings, 'callbacks');
+  for (const [name, callback] of Object.entries(callbacks))
+    if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
+  config.callbacks = callbacks;
+  config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
+  for (const [code, action] of Object.entries(config.bindings))
+    if (!/^\d+$/.test(code) || !ACTIONS.includes(action))
+      writeDebugMessage(
+        `The binding ${shown(code)}: ${shown(action)} is not a key code and an action, so it does nothing.`,
+      );
+  config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
+  config.volume_increment = numberSetting(settings, 'volume_increment', 5);
+  config.volume_decrement = numberSetting(settings, 'volume_decrement', 5);
+  setVolume(config.volume);
+  syncVolumeSliders();
+
+  const art = settings.default_album_art ?? '';
+  config.default_album_art = typeof art === 'string' ? art : report('default_album_art', art, '');
+  resetTimes();
+  setPlayPauseButtonsToPause();
+  if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')
+    writeDebugMessage(
+      `The autoplay setting ${shown(settings.autoplay)} is not a flag; it is taken as ${!!settings.autoplay}.`,
+    );
+  if (settings.autoplay) {
+    config.active_playlist = null;
+    syncPlayPauseOf(null, config.active_index, 'playing');
+    play();
+  }
+  runCallback('after_init');
+};
+
+/** Binds controls added since the last binding and shows the active song in new song-information elements. */
+export const rebindDisplay = () => {
+  initializeEvents();
+  displaySongMetadata();
+};
+
+export const OrvantaInitializer = { initialize, setConfig, rebindDisplay };

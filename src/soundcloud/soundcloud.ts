@@ -1,6 +1,6 @@
 import { config, type SoundCloudAnswer } from '../config';
-import { OrvantaHelpers as Helpers, isRecord } from '../core/helpers';
-import { OrvantaInitializer } from '../init/init';
+import { isRecord, writeDebugMessage } from '../core/helpers';
+import { setConfig } from '../init/init';
 
 /** The two operations the player uses of SoundCloud's client. */
 interface SoundCloudClient {
@@ -38,60 +38,55 @@ const loadClient = () =>
         document.head.append(script);
       }));
 
-export const OrvantaSoundcloud = {
-  /** Resolves every SoundCloud page address to a stream address, then finishes the configuration. */
-  loadSoundCloud: (settings: Record<string, unknown>) => {
-    // Answers that arrive after a later init belong to a player that is gone.
-    const el = config.active_song;
-    const current = () => config.active_song === el;
-    const finish = () => current() && OrvantaInitializer.setConfig(settings);
-    const failed = () => {
-      if (!current()) return;
-      Helpers.writeDebugMessage(
-        "SoundCloud's client could not be loaded; its songs keep their page addresses.",
-      );
-      finish();
-    };
-    const resolve = () => {
-      const sc = client();
-      if (!sc) return failed();
-      if (!current()) return;
-      sc.initialize({ client_id: config.soundcloud_client });
-      const pages = config.songs.flatMap((song, index) => (isPage(song) ? [index] : []));
-      // Counted before any request leaves, so an early answer can't finish the configuration too soon.
-      config.soundcloud_song_count = pages.length;
-      if (!pages.length) return finish();
-      for (const index of pages) {
-        const song = config.songs[index]!;
-        let answered = false;
-        const answer = (reply: unknown) => {
-          if (answered || !current()) return;
-          answered = true;
-          if (isRecord(reply) && reply.streamable && typeof reply.stream_url === 'string') {
-            song.url = `${reply.stream_url}?client_id=${encodeURIComponent(config.soundcloud_client)}`;
-            if (config.soundcloud_use_art && typeof reply.artwork_url === 'string')
-              song.cover_art_url = reply.artwork_url;
-            song.soundcloud_data = reply as SoundCloudAnswer;
-          } else
-            Helpers.writeDebugMessage(
-              `${song.name} by ${song.artist} is not streamable by the Soundcloud API`,
-            );
-          if (++config.soundcloud_songs_ready === config.soundcloud_song_count) finish();
-        };
-        try {
-          // The query value is encoded so that `&`, `#` or `?` in an address can't change what is asked.
-          const reply = sc.get(`/resolve/?url=${encodeURIComponent(song.url!)}`, answer) as Promise<unknown>;
-          if (typeof reply?.then === 'function') reply.then(answer, () => answer(undefined));
-        } catch {
-          answer(undefined);
-        }
+/** Resolves every SoundCloud page address to a stream address, then finishes the configuration. */
+export const loadSoundCloud = (settings: Record<string, unknown>) => {
+  // Answers that arrive after a later init belong to a player that is gone.
+  const el = config.active_song;
+  const current = () => config.active_song === el;
+  const finish = () => current() && setConfig(settings);
+  const failed = () => {
+    if (!current()) return;
+    writeDebugMessage("SoundCloud's client could not be loaded; its songs keep their page addresses.");
+    finish();
+  };
+  const resolve = () => {
+    const sc = client();
+    if (!sc) return failed();
+    if (!current()) return;
+    sc.initialize({ client_id: config.soundcloud_client });
+    const pages = config.songs.flatMap((song, index) => (isPage(song) ? [index] : []));
+    // Counted before any request leaves, so an early answer can't finish the configuration too soon.
+    config.soundcloud_song_count = pages.length;
+    if (!pages.length) return finish();
+    for (const index of pages) {
+      const song = config.songs[index]!;
+      let answered = false;
+      const answer = (reply: unknown) => {
+        if (answered || !current()) return;
+        answered = true;
+        if (isRecord(reply) && reply.streamable && typeof reply.stream_url === 'string') {
+          song.url = `${reply.stream_url}?client_id=${encodeURIComponent(config.soundcloud_client)}`;
+          if (config.soundcloud_use_art && typeof reply.artwork_url === 'string')
+            song.cover_art_url = reply.artwork_url;
+          song.soundcloud_data = reply as SoundCloudAnswer;
+        } else writeDebugMessage(`${song.name} by ${song.artist} is not streamable by the Soundcloud API`);
+        if (++config.soundcloud_songs_ready === config.soundcloud_song_count) finish();
+      };
+      try {
+        // The query value is encoded so that `&`, `#` or `?` in an address can't change what is asked.
+        const reply = sc.get(`/resolve/?url=${encodeURIComponent(song.url!)}`, answer) as Promise<unknown>;
+        if (typeof reply?.then === 'function') reply.then(answer, () => answer(undefined));
+      } catch {
+        answer(undefined);
       }
-    };
-    // Nothing to resolve: finish now rather than fetch a client no song needs.
-    if (!config.songs.some(isPage)) {
-      finish();
-      return;
     }
-    loadClient().then(resolve, failed);
-  },
+  };
+  // Nothing to resolve: finish now rather than fetch a client no song needs.
+  if (!config.songs.some(isPage)) {
+    finish();
+    return;
+  }
+  loadClient().then(resolve, failed);
 };
+
+export const OrvantaSoundcloud = { loadSoundCloud };

@@ -100,58 +100,84 @@ const totalSeconds = (parts: TimeParts) => {
   return s + 60 * m + 3600 * h;
 };
 
+/** Shows the element as playing. */
+export const setElementPlay = (el: Element) => setPair(el, true, PLAYING, PAUSED);
+
+/** Shows the element as paused. */
+export const setElementPause = (el: Element) => setPair(el, false, PLAYING, PAUSED);
+
+export const syncCurrentHours = (hours: string | number) => syncPart(CURRENT_HOURS, hours);
+
+export const syncCurrentMinutes = (minutes: string | number) => syncPart(CURRENT_MINUTES, minutes);
+
+export const syncCurrentSeconds = (seconds: string | number) => syncPart(CURRENT_SECONDS, seconds);
+
+export const syncDurationHours = (hours: string | number) => syncPart(DURATION_HOURS, hours);
+
+export const syncDurationMinutes = (minutes: string | number) => syncPart(DURATION_MINUTES, minutes);
+
+export const syncDurationSeconds = (seconds: string | number) => syncPart(DURATION_SECONDS, seconds);
+
+/** Current time as minutes:seconds. */
+export const syncCurrentTime = (current: TimeParts) => syncComposite(CURRENT_TIME, join(current));
+
+/** Duration as minutes:seconds, or the placeholder while it is not known. */
+export const syncDurationTime = (duration: Partial<TimeParts>) =>
+  syncComposite(
+    DURATION_TIME,
+    readsAsNumber(duration.minutes) && readsAsNumber(duration.seconds)
+      ? join(duration as TimeParts)
+      : PLACEHOLDER_TIME,
+  );
+
+/** Time remaining as whole minutes (hours not split off) and seconds. */
+export const syncCountDownTime = (current?: TimeParts, duration?: TimeParts) => {
+  let text = PLACEHOLDER_TIME;
+  if (current && duration) {
+    const left = totalSeconds(duration) - totalSeconds(current);
+    if (!Number.isNaN(left)) text = `${pad(Math.floor(left / 60))}:${pad(left % 60)}`;
+  }
+  syncComposite(TIME_REMAINING, text);
+};
+
+export const resetCurrentHours = () => resetFamily(CURRENT_HOURS, PLACEHOLDER);
+
+export const resetCurrentMinutes = () => resetFamily(CURRENT_MINUTES, PLACEHOLDER);
+
+export const resetCurrentSeconds = () => resetFamily(CURRENT_SECONDS, PLACEHOLDER);
+
+export const resetCurrentTime = () => resetFamily(CURRENT_TIME, PLACEHOLDER_TIME);
+
+/** Played bars of the main scope, the active playlist and the active song, scaled to each bar's maximum. */
+export const syncSongPlayedProgressBar = (percentage: number) => {
+  if (!readsAsNumber(percentage)) return;
+  const active = config.active_playlist;
+  for (const el of elements(SONG_PLAYED_PROGRESS)) {
+    const inActive = inPlaylist(el, active);
+    if (
+      marked(el, MAIN_SONG_PLAYED_PROGRESS) ||
+      (inActive && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
+      ((inActive || !active) && atIndex(el, config.active_index))
+    )
+      setValue(el, (percentage / 100) * (el as HTMLProgressElement).max);
+  }
+};
+
 export const OrvantaVisualSyncHelpers = {
-  /** Shows the element as playing. */
-  setElementPlay: (el: Element) => setPair(el, true, PLAYING, PAUSED),
-  /** Shows the element as paused. */
-  setElementPause: (el: Element) => setPair(el, false, PLAYING, PAUSED),
-
-  syncCurrentHours: (hours: string | number) => syncPart(CURRENT_HOURS, hours),
-  syncCurrentMinutes: (minutes: string | number) => syncPart(CURRENT_MINUTES, minutes),
-  syncCurrentSeconds: (seconds: string | number) => syncPart(CURRENT_SECONDS, seconds),
-  syncDurationHours: (hours: string | number) => syncPart(DURATION_HOURS, hours),
-  syncDurationMinutes: (minutes: string | number) => syncPart(DURATION_MINUTES, minutes),
-  syncDurationSeconds: (seconds: string | number) => syncPart(DURATION_SECONDS, seconds),
-
-  /** Current time as minutes:seconds. */
-  syncCurrentTime: (current: TimeParts) => syncComposite(CURRENT_TIME, join(current)),
-
-  /** Duration as minutes:seconds, or the placeholder while it is not known. */
-  syncDurationTime: (duration: Partial<TimeParts>) =>
-    syncComposite(
-      DURATION_TIME,
-      readsAsNumber(duration.minutes) && readsAsNumber(duration.seconds)
-        ? join(duration as TimeParts)
-        : PLACEHOLDER_TIME,
-    ),
-
-  /** Time remaining as whole minutes (hours not split off) and seconds. */
-  syncCountDownTime: (current?: TimeParts, duration?: TimeParts) => {
-    let text = PLACEHOLDER_TIME;
-    if (current && duration) {
-      const left = totalSeconds(duration) - totalSeconds(current);
-      if (!Number.isNaN(left)) text = `${pad(Math.floor(left / 60))}:${pad(left % 60)}`;
-    }
-    syncComposite(TIME_REMAINING, text);
-  },
-
-  resetCurrentHours: () => resetFamily(CURRENT_HOURS, PLACEHOLDER),
-  resetCurrentMinutes: () => resetFamily(CURRENT_MINUTES, PLACEHOLDER),
-  resetCurrentSeconds: () => resetFamily(CURRENT_SECONDS, PLACEHOLDER),
-  resetCurrentTime: () => resetFamily(CURRENT_TIME, PLACEHOLDER_TIME),
-
-  /** Played bars of the main scope, the active playlist and the active song, scaled to each bar's maximum. */
-  syncSongPlayedProgressBar: (percentage: number) => {
-    if (!readsAsNumber(percentage)) return;
-    const active = config.active_playlist;
-    for (const el of elements(SONG_PLAYED_PROGRESS)) {
-      const inActive = inPlaylist(el, active);
-      if (
-        marked(el, MAIN_SONG_PLAYED_PROGRESS) ||
-        (inActive && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
-        ((inActive || !active) && atIndex(el, config.active_index))
-      )
-        setValue(el, (percentage / 100) * (el as HTMLProgressElement).max);
-    }
-  },
+  setElementPlay,
+  setElementPause,
+  syncCurrentHours,
+  syncCurrentMinutes,
+  syncCurrentSeconds,
+  syncDurationHours,
+  syncDurationMinutes,
+  syncDurationSeconds,
+  syncCurrentTime,
+  syncDurationTime,
+  syncCountDownTime,
+  resetCurrentHours,
+  resetCurrentMinutes,
+  resetCurrentSeconds,
+  resetCurrentTime,
+  syncSongPlayedProgressBar,
 };
