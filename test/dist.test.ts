@@ -2,44 +2,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Orvanta as Player } from '../src/index';
 import { makeClip, revokeClips } from './support/clip';
+import { OPERATIONS } from './support/operations';
 import { $, clearPage, click, mount } from './support/page';
 
 type PlayerObject = typeof Player;
 type Global = typeof globalThis & { Orvanta?: PlayerObject };
-
-const OPERATIONS = [
-  'init',
-  'bindNewElements',
-  'getActivePlaylist',
-  'getPlaybackSpeed',
-  'getRepeat',
-  'getShuffle',
-  'getShufflePlaylist',
-  'getDefaultAlbumArt',
-  'setDefaultAlbumArt',
-  'getSongPlayedPercentage',
-  'setSongPlayedPercentage',
-  'setDebug',
-  'getActiveSongMetadata',
-  'getSongByIndex',
-  'getSongAtPlaylistIndex',
-  'addSong',
-  'playNow',
-  'play',
-  'pause',
-  'audio',
-  'next',
-  'prev',
-  'getSongs',
-  'getSongsInPlaylist',
-  'getSongsState',
-  'getSongsStatePlaylist',
-  'getActiveIndex',
-  'getActiveIndexState',
-  'getVersion',
-  'getBuffered',
-  'skipTo',
-];
 
 const added: HTMLScriptElement[] = [];
 

@@ -4,41 +4,8 @@ import type { CallbackName as Callback, KeyAction, OrvantaConfig } from '../src/
 import * as publicModule from '../src/index';
 import { Orvanta } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { OPERATIONS } from './support/operations';
 import { $, type ConsoleCapture, captureConsole, classesOf, clearPage, click, mount } from './support/page';
-
-const OPERATIONS = [
-  'init',
-  'bindNewElements',
-  'getActivePlaylist',
-  'getPlaybackSpeed',
-  'getRepeat',
-  'getShuffle',
-  'getShufflePlaylist',
-  'getDefaultAlbumArt',
-  'setDefaultAlbumArt',
-  'getSongPlayedPercentage',
-  'setSongPlayedPercentage',
-  'setDebug',
-  'getActiveSongMetadata',
-  'getSongByIndex',
-  'getSongAtPlaylistIndex',
-  'addSong',
-  'playNow',
-  'play',
-  'pause',
-  'audio',
-  'next',
-  'prev',
-  'getSongs',
-  'getSongsInPlaylist',
-  'getSongsState',
-  'getSongsStatePlaylist',
-  'getActiveIndex',
-  'getActiveIndexState',
-  'getVersion',
-  'getBuffered',
-  'skipTo',
-];
 
 const REFUSED_SEEK = "Orvanta can't skip to a location greater than the duration of the audio or less than 0";
 
