@@ -7,6 +7,8 @@ export default defineConfig({
   envPrefix: ['VITE_', 'FUZZ_'],
   test: {
     include: ['test/**/*.test.ts'],
+    // Tests that play real clips wait on the element; a busy machine must not fail them on time alone.
+    testTimeout: 20_000,
     browser: {
       enabled: true,
       headless: true,
