@@ -114,9 +114,10 @@ export const initialState = (): PlayerState => ({
   callbacks: {},
   songs: [],
   playlists: {},
-  shuffled_playlists: {},
-  shuffled_statuses: {},
-  shuffled_active_indexes: {},
+  // Keyed by the page's playlist keys: without a prototype, a key such as "__proto__" is a plain entry.
+  shuffled_playlists: Object.create(null),
+  shuffled_statuses: Object.create(null),
+  shuffled_active_indexes: Object.create(null),
   repeat: false,
   shuffle_list: [],
   shuffle_on: false,

@@ -87,3 +87,28 @@ describe('a callback that starts the player again in the middle of a song change
     expect(Orvanta.getActiveSongMetadata()).toBe(Orvanta.getSongs()[index]);
   });
 });
+
+describe('playlist keys that name members of every object', () => {
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'a playlist keyed %s plays and shuffles like any other',
+    (key) => {
+      mount(`<button class="orvanta-play-pause" orvanta-playlist-main-play-pause="true" orvanta-playlist="${key}"></button>
+      <button class="orvanta-shuffle" orvanta-playlist="${key}"></button>`);
+      Orvanta.init({ songs: eight(), playlists: JSON.parse(`{"${key}": [3, 5]}`) });
+      const [playPause, shuffle] = document.querySelectorAll('button');
+      playPause!.click();
+      expect(Orvanta.getActivePlaylist()).toBe(key);
+      expect(Orvanta.getActiveIndex()).toBe(3);
+      expect(audio.current().paused).toBe(false);
+      expect(playPause!.classList.contains('orvanta-playing')).toBe(true);
+      shuffle!.click();
+      expect(Orvanta.getShufflePlaylist(key)).toBe(true);
+      expect(shuffle!.classList.contains('orvanta-shuffle-on')).toBe(true);
+      expect(
+        Orvanta.getSongsStatePlaylist(key)
+          .map((song) => song.name)
+          .sort(),
+      ).toEqual(['d', 'f']);
+    },
+  );
+});
