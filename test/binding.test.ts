@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type CallbackName, config } from '../src/config';
+import { config } from '../src/config';
 import { OrvantaEventHelpers as EventHelpers } from '../src/events/helpers';
 import Orvanta, { type OrvantaConfig } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { CALLBACK_NAMES } from './support/callbacks';
 import {
   $,
   ANDROID,
@@ -29,20 +30,7 @@ const songs = () =>
   [0, 1, 2, 3, 4, 5].map((i) => ({ url: `song${i}.mp3`, album: i < 3 ? 'First' : 'Second' }));
 const playlists = () => ({ rock: [2, 3, 4], jazz: [5, 1] });
 
-const CALLBACKS: CallbackName[] = [
-  'before_play',
-  'after_play',
-  'before_pause',
-  'after_pause',
-  'before_stop',
-  'after_stop',
-  'album_change',
-  'song_change',
-  'playlist_changed',
-  'time_update',
-  'after_next',
-  'after_prev',
-];
+const CALLBACKS = CALLBACK_NAMES.filter((name) => name !== 'after_init');
 const calls: string[] = [];
 const recorder = Object.fromEntries(CALLBACKS.map((name) => [name, () => calls.push(name)]));
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type CallbackName, config, initialState, type PlaylistValue, type Song } from '../src/config';
+import { config, initialState, type PlaylistValue, type Song } from '../src/config';
 import { OrvantaHelpers } from '../src/core/helpers';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { trace } from './support/callbacks';
 import { $, type ConsoleCapture, captureConsole, clearPage, mount } from './support/page';
+import { freshPlayer } from './support/player';
 
 let standIns: AudioStandIns;
 let log: ConsoleCapture;
@@ -17,45 +19,7 @@ const song = (n: number, extra: Partial<Song> = {}): Song => ({
 
 /** A clean player: the reset, the fields it keeps put back too, debugging on, and the given songs. */
 function fresh(songs: Song[] = [], playlists: Record<string, number[]> = {}) {
-  OrvantaHelpers.resetConfig();
-  config.bindings = {};
-  config.buffered = 0;
-  config.is_touch_moving = false;
-  config.shuffled_active_indexes = {};
-  delete config.paused;
-  config.debug = true;
-  config.songs = songs;
-  config.playlists = playlists;
-  for (const key of Object.keys(playlists)) {
-    config.shuffled_statuses[key] = false;
-    config.shuffled_playlists[key] = [];
-    config.shuffled_active_indexes[key] = 0;
-  }
-}
-
-/**
- * Records the named callbacks into one trail with the element's calls and writes in between, so an
- * order of callbacks and element steps can be checked as a whole. `note` adds what the callback saw.
- */
-function trace(names: CallbackName[], note?: (name: CallbackName) => unknown) {
-  const trail: string[] = [];
-  let seen = 0;
-  const flush = () => {
-    const ops = audio().ops();
-    trail.push(...ops.slice(seen));
-    seen = ops.length;
-  };
-  audio().clearLog();
-  for (const name of names)
-    config.callbacks[name] = () => {
-      flush();
-      const extra = note?.(name);
-      trail.push(typeof extra === 'string' && extra ? `${name} ${extra}` : name);
-    };
-  return () => {
-    flush();
-    return trail;
-  };
+  freshPlayer(songs, playlists);
 }
 
 beforeEach(() => {

@@ -14,6 +14,7 @@ import {
   restoreUserAgent,
   setUserAgent,
 } from './support/page';
+import { freshPlayer } from './support/player';
 
 let standIns: AudioStandIns;
 let log: ConsoleCapture;
@@ -23,20 +24,7 @@ const song = (n: number): Song => ({ url: `s${n}.mp3`, name: `Song ${n}`, album:
 
 /** A clean player over four songs and two playlists, with song `index` loaded and `playlist` active. */
 function at(index: number, playlist: PlaylistValue = '') {
-  OrvantaHelpers.resetConfig();
-  config.bindings = {};
-  config.buffered = 0;
-  config.is_touch_moving = false;
-  config.shuffled_active_indexes = {};
-  delete config.paused;
-  config.debug = true;
-  config.songs = [0, 1, 2, 3].map(song);
-  config.playlists = { rock: [1, 3], jazz: [2, 0], empty: [] };
-  for (const key of Object.keys(config.playlists)) {
-    config.shuffled_statuses[key] = false;
-    config.shuffled_playlists[key] = [];
-    config.shuffled_active_indexes[key] = 0;
-  }
+  freshPlayer([0, 1, 2, 3].map(song), { rock: [1, 3], jazz: [2, 0], empty: [] });
   config.active_playlist = playlist;
   OrvantaHelpers.changeSong(index);
   audio().clearLog();

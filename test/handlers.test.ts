@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type CallbackName, config, type PlaylistValue } from '../src/config';
+import { config, type PlaylistValue } from '../src/config';
 import { OrvantaEventHelpers as EventHelpers } from '../src/events/helpers';
 import Orvanta, { type OrvantaConfig } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { CALLBACK_NAMES } from './support/callbacks';
 import { $, $$, captureConsole, classesOf, clearPage, click, input, mount } from './support/page';
 
 // Six songs over two albums, and two playlists; fresh records for every init, as the library writes into them.
@@ -14,21 +15,7 @@ const songs = () =>
   }));
 const playlists = () => ({ rock: [2, 3, 4], jazz: [5, 1] });
 
-const CALLBACKS: CallbackName[] = [
-  'before_play',
-  'after_play',
-  'before_pause',
-  'after_pause',
-  'before_stop',
-  'after_stop',
-  'album_change',
-  'song_change',
-  'playlist_changed',
-  'time_update',
-  'after_next',
-  'after_prev',
-  'after_init',
-];
+const CALLBACKS = CALLBACK_NAMES;
 const calls: string[] = [];
 const recorder = Object.fromEntries(CALLBACKS.map((name) => [name, () => calls.push(name)]));
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { type CallbackName, config, type Song } from '../src/config';
+import { config, type Song } from '../src/config';
 import { Orvanta } from '../src/index';
 import { type AudioStandIns, installScriptedAudio } from './support/audio';
+import { CALLBACK_NAMES } from './support/callbacks';
 import {
   $,
   $$,
@@ -13,21 +14,7 @@ import {
   mount,
 } from './support/page';
 
-const CALLBACKS: CallbackName[] = [
-  'before_play',
-  'after_play',
-  'before_pause',
-  'after_pause',
-  'before_stop',
-  'after_stop',
-  'album_change',
-  'song_change',
-  'playlist_changed',
-  'time_update',
-  'after_next',
-  'after_prev',
-  'after_init',
-];
+const CALLBACKS = CALLBACK_NAMES;
 
 const songList = (): Song[] => [
   { name: 'Alder', artist: 'Ash', album: 'Woods', url: 'alder.mp3', cover_art_url: 'alder.png' },

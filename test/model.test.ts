@@ -7,6 +7,7 @@ import { describe, it } from 'vitest';
 import { type CallbackName, config } from '../src/config';
 import { Orvanta } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { CALLBACK_NAMES } from './support/callbacks';
 import {
   ANDROID,
   change,
@@ -229,21 +230,7 @@ const SLIDERS = [...TARGETS.filter((name) => name.includes('slider'))];
 // ---------------------------------------------------------------------------------------------
 // Callbacks that count their runs and can be armed to fail or to call back into the player
 
-const CALLBACKS: CallbackName[] = [
-  'before_play',
-  'after_play',
-  'before_pause',
-  'after_pause',
-  'before_stop',
-  'after_stop',
-  'album_change',
-  'song_change',
-  'playlist_changed',
-  'time_update',
-  'after_next',
-  'after_prev',
-  'after_init',
-];
+const CALLBACKS = CALLBACK_NAMES;
 const REENTRY = {
   play: () => Orvanta.play(),
   pause: () => Orvanta.pause(),

@@ -4,6 +4,7 @@ import { OrvantaCore } from '../src/core/core';
 import { OrvantaHelpers } from '../src/core/helpers';
 import { OrvantaEventHelpers as Nav } from '../src/events/helpers';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { trace } from './support/callbacks';
 import {
   $,
   type ConsoleCapture,
@@ -14,6 +15,7 @@ import {
   restoreUserAgent,
   setUserAgent,
 } from './support/page';
+import { freshPlayer } from './support/player';
 
 let standIns: AudioStandIns;
 let log: ConsoleCapture;
@@ -27,20 +29,7 @@ const PLAYLISTS = { rock: [1, 3], dup: [2, 0, 2, 3], odd: [3, 1, 2], empty: [], 
  * and `playlist` active. The element's log and the console start empty.
  */
 function at(index: number, playlist: PlaylistValue = '', songs = [0, 1, 2, 3].map(song)) {
-  OrvantaHelpers.resetConfig();
-  config.bindings = {};
-  config.buffered = 0;
-  config.is_touch_moving = false;
-  config.shuffled_active_indexes = {};
-  delete config.paused;
-  config.debug = true;
-  config.songs = songs;
-  config.playlists = structuredClone(PLAYLISTS);
-  for (const key of Object.keys(PLAYLISTS)) {
-    config.shuffled_statuses[key] = false;
-    config.shuffled_playlists[key] = [];
-    config.shuffled_active_indexes[key] = 0;
-  }
+  freshPlayer(songs, structuredClone(PLAYLISTS));
   config.active_playlist = playlist;
   if (songs.length) OrvantaHelpers.changeSong(index);
   audio().clearLog();
@@ -53,28 +42,6 @@ function afterMoves() {
   const after_prev = vi.fn();
   Object.assign(config.callbacks, { after_next, after_prev });
   return { after_next, after_prev };
-}
-
-/** Records the named callbacks into one trail with the element's calls and writes in between. */
-function trace(names: CallbackName[], note?: (name: CallbackName) => string | undefined) {
-  const trail: string[] = [];
-  let seen = 0;
-  const flush = () => {
-    const ops = audio().ops();
-    trail.push(...ops.slice(seen));
-    seen = ops.length;
-  };
-  audio().clearLog();
-  for (const name of names)
-    config.callbacks[name] = () => {
-      flush();
-      const extra = note?.(name);
-      trail.push(extra ? `${name} ${extra}` : name);
-    };
-  return () => {
-    flush();
-    return trail;
-  };
 }
 
 /** Makes Math.random return these values in turn; any further draw fails the test. */

@@ -9,6 +9,7 @@ import {
   type PlayResult,
   type ScriptedAudio,
 } from './support/audio';
+import { trace } from './support/callbacks';
 import {
   $,
   ANDROID,
@@ -22,6 +23,7 @@ import {
   restoreUserAgent,
   setUserAgent,
 } from './support/page';
+import { freshPlayer } from './support/player';
 
 let standIns: AudioStandIns;
 let log: ConsoleCapture;
@@ -44,38 +46,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A clean player with these songs and song `index` loaded; the element's log starts empty. */
 function loaded(songs: Song[], index = 0) {
-  OrvantaHelpers.resetConfig();
-  config.bindings = {};
-  config.buffered = 0;
-  config.is_touch_moving = false;
-  config.shuffled_active_indexes = {};
-  delete config.paused;
-  config.debug = true;
-  config.songs = songs;
+  freshPlayer(songs);
   OrvantaHelpers.changeSong(index);
   audio().clearLog();
   log.messages.length = 0;
-}
-
-/** Records the named callbacks into one trail with the element's calls and writes in between. */
-function trace(names: CallbackName[], note?: (el: ScriptedAudio) => string) {
-  const trail: string[] = [];
-  let seen = 0;
-  const flush = () => {
-    const ops = audio().ops();
-    trail.push(...ops.slice(seen));
-    seen = ops.length;
-  };
-  audio().clearLog();
-  for (const name of names)
-    config.callbacks[name] = () => {
-      flush();
-      trail.push(note ? `${name} ${note(audio())}` : name);
-    };
-  return () => {
-    flush();
-    return trail;
-  };
 }
 
 const page = `
@@ -114,7 +88,7 @@ afterEach(() => {
 });
 
 describe('play, pause and stop', () => {
-  const state = (el: ScriptedAudio) => `paused=${el.paused} rate=${el.playbackRate}`;
+  const state = (_name: CallbackName, el: ScriptedAudio) => `paused=${el.paused} rate=${el.playbackRate}`;
 
   test('play runs before_play, plays, applies the speed, then runs after_play', () => {
     loaded([song(0)]);
@@ -152,7 +126,10 @@ describe('play, pause and stop', () => {
   test('pause runs its callbacks around the pause and sets the paused flag', () => {
     loaded([song(0)]);
     OrvantaCore.play();
-    const trail = trace(['before_pause', 'after_pause'], (el) => `paused=${el.paused} flag=${config.paused}`);
+    const trail = trace(
+      ['before_pause', 'after_pause'],
+      (_name, el) => `paused=${el.paused} flag=${config.paused}`,
+    );
     OrvantaCore.pause();
     expect(trail()).toEqual([
       'before_pause paused=false flag=undefined',
