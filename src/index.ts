@@ -1,8 +1,10 @@
 import { config, type PlaylistValue, type Song } from './config';
+import { writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
-import { isRecord, own, playlistOf, songAt, text, writeDebugMessage } from './core/helpers';
+import { playlistOf, songAt } from './core/helpers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
 import { initialize, type OrvantaConfig, rebindDisplay } from './init/init';
+import { isRecord, own, text } from './values';
 
 export type { CallbackName, KeyAction, PlaylistValue, Song, SoundCloudAnswer, TimeParts } from './config';
 export type { OrvantaConfig } from './init/init';

@@ -1,4 +1,5 @@
 import { config, type Song } from '../config';
+import { isRecord, text } from '../values';
 import {
   displaySongMetadata,
   resetSongPlayedProgressBars,
@@ -8,7 +9,18 @@ import {
   syncMainPlayPause,
   syncMute,
 } from '../visual/visual';
-import { isRecord, runCallback, setSource, text, writeDebugMessage } from './helpers';
+import { runCallback, writeDebugMessage } from './callbacks';
+
+/** Points the element at an address; anything but a non-empty text unloads it without an error. */
+export const setSource = (url: unknown) => {
+  const el = config.active_song;
+  if (typeof url === 'string' && url) el.src = url;
+  else {
+    // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
+    el.removeAttribute('src');
+    el.load();
+  }
+};
 
 const userAgent = () => (typeof navigator === 'object' ? navigator.userAgent : '') ?? '';
 

@@ -1,4 +1,5 @@
-import { type CallbackName, config, initialState, type PlaylistValue, type Song } from '../config';
+import { config, initialState, type PlaylistValue, type Song } from '../config';
+import { isInt, isRecord, own, readInt, text } from '../values';
 import {
   displaySongMetadata,
   resetSongPlayedProgressBars,
@@ -8,32 +9,8 @@ import {
   setPlayPauseButtonsToPause,
   syncSongDuration,
 } from '../visual/visual';
-import { stop } from './core';
-
-const CANCEL = 'CANCEL EVENT';
-
-/** Any value as text for a message; a symbol or a record without `toString` can't break the message. */
-export const text = (value: unknown): string => {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-};
-
-const message = (error: unknown) => (error instanceof Error ? error.message : text(error));
-
-/** A record, as opposed to a missing entry, a text or a number. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-/** Reads a whole number as page attributes give it: blanks, an optional sign, then digits; else NaN. */
-export const readInt = (value: unknown) =>
-  typeof value === 'number' ? Math.trunc(value) : parseInt(value as string, 10);
-
-/** A record's own entry under a key, never one it inherits. */
-export const own = <T>(record: Record<string, T>, key: string | number): T | undefined =>
-  Object.hasOwn(record, key) ? record[key] : undefined;
+import { runCallback, writeDebugMessage } from './callbacks';
+import { setSource, stop } from './core';
 
 /** The song record at an index, or nothing. */
 export const songRecordAt = (index: unknown): Song | undefined => {
@@ -55,17 +32,6 @@ export const playlistOf = (key: PlaylistValue | undefined): number[] | undefined
   const list = named ? own(config.playlists, key) : undefined;
   if (Array.isArray(list) && list.length) return list;
   writeDebugMessage(`There is no playlist with songs under the key: ${text(key)}`);
-};
-
-/** Points the element at an address; anything but a non-empty text unloads it without an error. */
-export const setSource = (url: unknown) => {
-  const el = config.active_song;
-  if (typeof url === 'string' && url) el.src = url;
-  else {
-    // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
-    el.removeAttribute('src');
-    el.load();
-  }
 };
 
 /** Builds a shuffled list of the records at the given song indexes; each carries its own index. */
@@ -96,24 +62,6 @@ export const resetConfig = () => {
     buffered,
     bindings,
   });
-};
-
-/** One console entry per message, only while debugging. */
-export const writeDebugMessage = (text: unknown) => {
-  if (config.debug) console.log(text);
-};
-
-/** Runs a user callback; "CANCEL EVENT" ends the calling operation, any other error is reported. */
-export const runCallback = (name: CallbackName) => {
-  const callback = config.callbacks[name];
-  if (!callback) return;
-  writeDebugMessage(`Running Callback: ${name}`);
-  try {
-    if (typeof callback === 'function') callback();
-  } catch (error) {
-    if (message(error) === CANCEL) throw error;
-    writeDebugMessage(`Callback error: ${message(error)}`);
-  }
 };
 
 /** Makes the song at the index the active song, without playing it. */
@@ -163,12 +111,6 @@ export const shufflePlaylistSongs = (key: string) => {
   const list = playlistOf(key);
   if (list) config.shuffled_playlists[key] = shuffled(list);
 };
-
-/** An integer as a number or as text: reads as a number, has no fraction, starts with a sign or digit. */
-export const isInt = (value: unknown) =>
-  (typeof value === 'number' || typeof value === 'string') &&
-  Number.isInteger(Number(value)) &&
-  /^\s*[+-]?\d/.test(`${value}`);
 
 export const OrvantaHelpers = {
   resetConfig,

@@ -1,6 +1,6 @@
 import { config } from '../config';
+import { writeDebugMessage } from '../core/callbacks';
 import { isIOS, isLegacyIE, isMobile } from '../core/core';
-import { writeDebugMessage } from '../core/helpers';
 import { setPair } from '../visual/helpers';
 import {
   elements,

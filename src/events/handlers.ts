@@ -1,16 +1,8 @@
 import { config } from '../config';
+import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { pause as pauseSong, seekPercentage, setVolume, stop as stopSong } from '../core/core';
-import {
-  changeSong,
-  checkNewPlaylist,
-  checkNewSong,
-  playlistOf,
-  readInt,
-  runCallback,
-  setActivePlaylist,
-  text,
-  writeDebugMessage,
-} from '../core/helpers';
+import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
+import { readInt, text } from '../values';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,

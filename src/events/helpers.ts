@@ -1,18 +1,17 @@
 import { config, type PlaylistValue, type Song, type TimeParts } from '../config';
+import { runCallback } from '../core/callbacks';
 import { pause, play, setPlaybackSpeed as setSongSpeed, skipToLocation, stop } from '../core/core';
 import {
   changeSong,
   checkNewPlaylist,
   checkNewSong,
-  own,
   playlistOf,
-  readInt,
-  runCallback,
   setActivePlaylist,
   shufflePlaylistSongs,
   shuffleSongs,
   songAt,
 } from '../core/helpers';
+import { own, readInt } from '../values';
 import { pad } from '../visual/helpers';
 import {
   setPlayPauseButtonsToPause,

@@ -1,17 +1,10 @@
 import { type CallbackName, config, type KeyAction, type Song } from '../config';
+import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
-import {
-  changeSong,
-  isInt,
-  isRecord,
-  resetConfig,
-  runCallback,
-  songRecordAt,
-  text,
-  writeDebugMessage,
-} from '../core/helpers';
+import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
 import { initializeEvents, unbindAudio } from '../events/events';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
+import { isInt, isRecord, text } from '../values';
 import {
   displaySongMetadata,
   resetTimes,
@@ -163,7 +156,7 @@ export const initialize = (options: OrvantaConfig) => {
     config.soundcloud_client =
       typeof settings.soundcloud_client === 'string' ? settings.soundcloud_client : '';
     config.soundcloud_use_art = !!settings.soundcloud_use_art;
-    config.soundcloud_client ? loadSoundCloud(settings) : setConfig(settings);
+    config.soundcloud_client ? loadSoundCloud(() => setConfig(settings)) : setConfig(settings);
   }
   writeDebugMessage('Initialized With: ');
   writeDebugMessage(config);

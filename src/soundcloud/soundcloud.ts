@@ -1,6 +1,6 @@
 import { config, type SoundCloudAnswer } from '../config';
-import { isRecord, writeDebugMessage } from '../core/helpers';
-import { setConfig } from '../init/init';
+import { writeDebugMessage } from '../core/callbacks';
+import { isRecord } from '../values';
 
 /** The two operations the player uses of SoundCloud's client. */
 interface SoundCloudClient {
@@ -38,12 +38,12 @@ const loadClient = () =>
         document.head.append(script);
       }));
 
-/** Resolves every SoundCloud page address to a stream address, then finishes the configuration. */
-export const loadSoundCloud = (settings: Record<string, unknown>) => {
+/** Resolves every SoundCloud page address to a stream address, then calls `done` (once, unless a later init came first). */
+export const loadSoundCloud = (done: () => void) => {
   // Answers that arrive after a later init belong to a player that is gone.
   const el = config.active_song;
   const current = () => config.active_song === el;
-  const finish = () => current() && setConfig(settings);
+  const finish = () => current() && done();
   const failed = () => {
     if (!current()) return;
     writeDebugMessage("SoundCloud's client could not be loaded; its songs keep their page addresses.");

@@ -1,5 +1,5 @@
 import { config, type PlaylistValue, type Song, type TimeParts } from '../config';
-import { own, text } from '../core/helpers';
+import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
   atIndex,
