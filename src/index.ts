@@ -40,7 +40,7 @@ export const Orvanta = {
   /** Sets the image shown for songs without their own, from the next metadata display on. */
   setDefaultAlbumArt: (url: string) => {
     if (typeof url === 'string') config.default_album_art = url;
-    else writeDebugMessage(`The default album art must be a text: ${text(url)}`);
+    else writeDebugMessage(`Bad default album art: ${text(url)}`);
   },
 
   /** Percentage of the active song played: NaN while the duration is unknown, 0 for a live stream. */
@@ -71,7 +71,7 @@ export const Orvanta = {
   /** Appends a song record and returns its index; anything but a record is refused with -1. */
   addSong: (song: Song) => {
     if (!isRecord(song)) {
-      writeDebugMessage(`A song must be a record: ${text(song)}`);
+      writeDebugMessage(`Not a song record: ${text(song)}`);
       return -1;
     }
     return config.songs.push(song) - 1;

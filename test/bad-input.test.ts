@@ -35,25 +35,25 @@ const withSetting = (key: string, value: unknown) => ({ songs: songs(), debug: t
 type Row = [label: string, configuration: () => unknown, message: RegExp];
 
 const ROWS: Row[] = [
-  ['no record', () => undefined, /needs a configuration record, not: undefined/],
-  ['null', () => null, /needs a configuration record, not: null/],
-  ['a number', () => 5, /needs a configuration record, not: 5/],
-  ['songs as an object', () => ({ songs: { a: { url: 'x' } }, debug: true }), /songs object must be a list/],
-  ['songs as a text', () => ({ songs: 'first.mp3', debug: true }), /songs object must be a list/],
+  ['no record', () => undefined, /needs a record: undefined/],
+  ['null', () => null, /needs a record: null/],
+  ['a number', () => 5, /needs a record: 5/],
+  ['songs as an object', () => ({ songs: { a: { url: 'x' } }, debug: true }), /songs must be a list/],
+  ['songs as a text', () => ({ songs: 'first.mp3', debug: true }), /songs must be a list/],
   [
     'a song without url',
     () => ({ songs: [{ name: 'No address' }, ...songs()], debug: true }),
-    /song at index: 0 is not a song record with a url text/,
+    /Song 0 has no url text/,
   ],
   [
     'a song whose url is not a text',
     () => ({ songs: [...songs(), { url: 42 }], debug: true }),
-    /song at index: 2 is not a song record with a url text/,
+    /Song 2 has no url text/,
   ],
   [
     'a playlist that is not a list',
     () => ({ songs: songs(), playlists: { mix: 'first, second' }, debug: true }),
-    /playlist with key: mix is not a list of song indexes/,
+    /Playlist mix is not a list/,
   ],
   [
     'a playlist of texts',
@@ -71,61 +71,57 @@ const ROWS: Row[] = [
     /song index: 0.5 in playlist with key: mix is not defined/,
   ],
   ['start_song "abc"', () => withSetting('start_song', 'abc'), /integer index for the start song/],
-  ['start_song -1', () => withSetting('start_song', -1), /no song at index: -1/],
-  ['start_song 1e9', () => withSetting('start_song', 1e9), /no song at index: 1000000000/],
-  ['volume "abc"', () => withSetting('volume', 'abc'), /volume setting "abc" is not valid, so 50 is used/],
-  ['volume -5', () => withSetting('volume', -5), /volume setting -5 is not valid, so 0 is used/],
-  ['volume 150', () => withSetting('volume', 150), /volume setting 150 is not valid, so 100 is used/],
-  ['volume NaN', () => withSetting('volume', Number.NaN), /volume setting NaN is not valid, so 50 is used/],
+  ['start_song -1', () => withSetting('start_song', -1), /No song at index: -1/],
+  ['start_song 1e9', () => withSetting('start_song', 1e9), /No song at index: 1000000000/],
+  ['volume "abc"', () => withSetting('volume', 'abc'), /volume setting "abc"; using 50/],
+  ['volume -5', () => withSetting('volume', -5), /volume setting -5; using 0/],
+  ['volume 150', () => withSetting('volume', 150), /volume setting 150; using 100/],
+  ['volume NaN', () => withSetting('volume', Number.NaN), /volume setting NaN; using 50/],
   [
     'volume Infinity',
     () => withSetting('volume', Number.POSITIVE_INFINITY),
-    /volume setting Infinity is not valid, so 50 is used/,
+    /volume setting Infinity; using 50/,
   ],
   [
     'a negative volume_increment',
     () => withSetting('volume_increment', -5),
-    /volume_increment setting -5 is not valid, so 5 is used/,
+    /volume_increment setting -5; using 5/,
   ],
   [
     'a volume_increment text',
     () => withSetting('volume_increment', 'ten'),
-    /volume_increment setting "ten" is not valid, so 5 is used/,
+    /volume_increment setting "ten"; using 5/,
   ],
-  ['playback_speed -1', () => withSetting('playback_speed', -1), /playback speed must be .*: -1/],
-  ['playback_speed "fast"', () => withSetting('playback_speed', 'fast'), /playback speed must be .*: fast/],
-  ['playback_speed 100', () => withSetting('playback_speed', 100), /playback speed must be .*: 100/],
+  ['playback_speed -1', () => withSetting('playback_speed', -1), /Bad playback speed: -1/],
+  ['playback_speed "fast"', () => withSetting('playback_speed', 'fast'), /Bad playback speed: fast/],
+  ['playback_speed 100', () => withSetting('playback_speed', 100), /Bad playback speed: 100/],
   [
     'preload "nonsense"',
     () => withSetting('preload', 'nonsense'),
-    /preload setting "nonsense" is not valid, so "auto" is used/,
+    /preload setting "nonsense"; using "auto"/,
   ],
   [
     'a callback that is not a function',
     () => withSetting('callbacks', { before_play: 'play it', after_init: 7 }),
-    /callbacks.before_play setting "play it" is not valid/,
+    /callbacks.before_play setting "play it"; using/,
   ],
-  ['callbacks as a text', () => withSetting('callbacks', 'none'), /callbacks setting "none" is not valid/],
+  ['callbacks as a text', () => withSetting('callbacks', 'none'), /callbacks setting "none"; using/],
   [
     'bindings keyed by text',
     () => withSetting('bindings', { space: 'play_pause' }),
-    /binding "space": "play_pause" is not a key code and an action/,
+    /Bad binding "space": "play_pause"$/,
   ],
   [
     'a binding to an unknown action',
     () => withSetting('bindings', { 32: 'dance' }),
-    /binding "32": "dance" is not a key code and an action/,
+    /Bad binding "32": "dance"$/,
   ],
   [
     'default_album_art not a text',
     () => withSetting('default_album_art', { src: 'a.png' }),
-    /default_album_art setting \{"src":"a.png"\} is not valid/,
+    /default_album_art setting \{"src":"a.png"\}; using/,
   ],
-  [
-    'autoplay "yes"',
-    () => withSetting('autoplay', 'yes'),
-    /autoplay setting "yes" is not a flag; it is taken as true/,
-  ],
+  ['autoplay "yes"', () => withSetting('autoplay', 'yes'), /autoplay setting "yes"; using true/],
 ];
 
 /** The player state's fields keep the types every module relies on. */
@@ -182,7 +178,7 @@ describe('init with a wrong configuration', () => {
     Orvanta.init(withSetting('playback_speed', 0));
     expect(Orvanta.getPlaybackSpeed()).toBe(0);
     expect(audio.current().playbackRate).toBe(0);
-    expect(log.texts().join('\n')).not.toMatch(/playback speed must be/);
+    expect(log.texts().join('\n')).not.toMatch(/Bad playback speed/);
   });
 
   it('writes nothing about settings that are right', () => {
@@ -200,6 +196,6 @@ describe('init with a wrong configuration', () => {
       autoplay: false,
       debug: true,
     });
-    expect(log.texts().join('\n')).not.toMatch(/not valid|not a|must be|no song|needs a/);
+    expect(log.texts().join('\n')).not.toMatch(/Bad |; using|not a|must be|No song|needs a|no url/);
   });
 });

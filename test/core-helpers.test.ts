@@ -298,7 +298,7 @@ describe('changeSong', () => {
     log.messages.length = 0;
     OrvantaHelpers.changeSong(index);
 
-    expect(log.texts()).toEqual([`There is no song at index: ${index}`]);
+    expect(log.texts()).toEqual([`No song at index: ${index}`]);
     expect(trail()).toEqual([]);
     expect(displays()).toEqual(before);
     expect(config.active_index).toBe(0);
@@ -493,7 +493,7 @@ describe('shuffles', () => {
     (key) => {
       fresh([song(0)], { empty: [] });
       OrvantaHelpers.shufflePlaylistSongs(key);
-      expect(log.texts()).toEqual([`There is no playlist with songs under the key: ${key}`]);
+      expect(log.texts()).toEqual([`No playlist with songs: ${key}`]);
       expect(config.shuffled_playlists).toEqual({ empty: [] });
     },
   );

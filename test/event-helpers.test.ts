@@ -190,7 +190,7 @@ describe('setPlaylistPlayPause', () => {
       mount(page);
       const trail = calls(['playlist_changed', 'before_play']);
       Events.setPlaylistPlayPause(key);
-      expect(log.texts()).toEqual([`There is no playlist with songs under the key: ${key}`]);
+      expect(log.texts()).toEqual([`No playlist with songs: ${key}`]);
       expect([trail, audio().ops(), config.active_playlist, shownPlaying()]).toEqual([[], [], '', []]);
     },
   );
@@ -245,7 +245,7 @@ describe('setSongPlayPause', () => {
   test('an index that names no song writes a message and does nothing', () => {
     at(1, 'rock');
     Events.setSongPlayPause('jazz', 9);
-    expect(log.texts()).toEqual(['There is no song at index: 9']);
+    expect(log.texts()).toEqual(['No song at index: 9']);
     expect([audio().ops(), config.active_index, config.active_playlist]).toEqual([[], 1, 'rock']);
   });
 });

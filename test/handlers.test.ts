@@ -722,7 +722,7 @@ describe('skip-to control', () => {
       start(`<button id="ctl" class="orvanta-skip-to" ${attrs}></button>${DISPLAYS}`, { debug: true });
       log.messages.length = 0;
       click($('#ctl'));
-      expect(log.texts()).toEqual(['There is no song at index: NaN']);
+      expect(log.texts()).toEqual(['No song at index: NaN']);
     } finally {
       log.restore();
     }

@@ -500,30 +500,30 @@ describe('targets that name nothing', () => {
       1,
       undefined,
       () => Nav.setNextPlaylist('nope'),
-      'There is no playlist with songs under the key: nope',
+      'No playlist with songs: nope',
     ],
     [
       'a playlist without entries',
       1,
       undefined,
       () => Nav.setPrevPlaylist('empty'),
-      'There is no playlist with songs under the key: empty',
+      'No playlist with songs: empty',
     ],
     [
       'shuffle of an unknown playlist',
       1,
       undefined,
       () => Nav.setShuffle('nope'),
-      'There is no playlist with songs under the key: nope',
+      'No playlist with songs: nope',
     ],
     [
       'a playlist entry that names no song',
       1,
       undefined,
       () => Nav.setNextPlaylist('broken'),
-      'There is no song at index: 9',
+      'No song at index: 9',
     ],
-    ['an empty song list', 0, [], () => Nav.setNext(), 'There is no song at index: 0'],
+    ['an empty song list', 0, [], () => Nav.setNext(), 'No song at index: 0'],
   ])('%s: a message and nothing changes', (_, from, songs, run, message) => {
     at(from, 'rock', songs);
     const callbacks = afterMoves();

@@ -410,7 +410,7 @@ describe('setPlaybackSpeed', () => {
       OrvantaCore.setPlaybackSpeed(1.5);
       audio().clearLog();
       OrvantaCore.setPlaybackSpeed(speed as number);
-      expect(log.texts()).toEqual([`The playback speed must be 0 or from 0.0625 to 16: ${speed}`]);
+      expect(log.texts()).toEqual([`Bad playback speed: ${speed}`]);
       expect(config.playback_speed).toBe(1.5);
       expect(audio().ops()).toEqual([]);
       // The next play still applies the kept speed.
@@ -452,7 +452,7 @@ describe('the play promise', () => {
       OrvantaCore.play();
       await settle();
       expect(log.texts()).toHaveLength(1);
-      expect(log.texts()[0]).toMatch(new RegExp(`^The song could not be played: ${name}`));
+      expect(log.texts()[0]).toMatch(new RegExp(`^Can't play the song: ${name}`));
       expect(shown()).toEqual([false, false, false, false]);
       expect(rejections).toEqual([]);
     },

@@ -303,7 +303,7 @@ describe('settings from the page', () => {
   test('setDebug turns the debug messages on and off', () => {
     start();
     Orvanta.setDebug(true);
-    expect(capture(() => Orvanta.skipTo(10, 99))).toEqual(['There is no song at index: 99']);
+    expect(capture(() => Orvanta.skipTo(10, 99))).toEqual(['No song at index: 99']);
     Orvanta.setDebug(false);
     expect(capture(() => Orvanta.skipTo(10, 99))).toEqual([]);
   });
@@ -418,9 +418,7 @@ describe('next and prev', () => {
 
   test('a key that names no playlist is reported and changes nothing', () => {
     start({ debug: true });
-    expect(capture(() => Orvanta.next('nope'))).toEqual([
-      'There is no playlist with songs under the key: nope',
-    ]);
+    expect(capture(() => Orvanta.next('nope'))).toEqual(['No playlist with songs: nope']);
     expect(el.ops()).toEqual([]);
     expect(Orvanta.getActivePlaylist()).toBe('');
   });
@@ -509,7 +507,7 @@ describe('skipTo', () => {
   test('an index that names no song is reported and changes nothing', () => {
     mount(markup);
     start({ debug: true });
-    expect(capture(() => Orvanta.skipTo(10, 8, 'odd'))).toEqual(['There is no song at index: 8']);
+    expect(capture(() => Orvanta.skipTo(10, 8, 'odd'))).toEqual(['No song at index: 8']);
     expect(el.ops()).toEqual([]);
     expect(Orvanta.getActivePlaylist()).toBe('');
     expect(ran).toEqual([]);

@@ -29,10 +29,10 @@ describe('values that have no text of their own', () => {
   const bare = () => Object.create(null) as never;
 
   it.each<[string, () => unknown, RegExp]>([
-    ['setDefaultAlbumArt', () => Orvanta.setDefaultAlbumArt(bare()), /default album art must be a text/],
-    ['addSong', () => Orvanta.addSong(Symbol('song') as never), /must be a record: Symbol\(song\)/],
-    ['skipTo', () => Orvanta.skipTo(3, bare()), /no song at index/],
-    ['next', () => Orvanta.next(bare()), /no playlist with songs under the key/],
+    ['setDefaultAlbumArt', () => Orvanta.setDefaultAlbumArt(bare()), /Bad default album art/],
+    ['addSong', () => Orvanta.addSong(Symbol('song') as never), /Not a song record: Symbol\(song\)/],
+    ['skipTo', () => Orvanta.skipTo(3, bare()), /No song at index/],
+    ['next', () => Orvanta.next(bare()), /No playlist with songs/],
     ['getShufflePlaylist', () => expect(Orvanta.getShufflePlaylist(bare())).toBeUndefined(), /^$/],
   ])('%s is reported, not thrown', (_name, call, message) => {
     Orvanta.init({ songs: eight(), playlists: { p: [0, 1] }, debug: true });
@@ -58,9 +58,9 @@ describe('values that have no text of their own', () => {
     expect(document.querySelector('[orvanta-song-info]')!.textContent).toBe('[object Object]');
     const texts = log.texts().join('\n');
     expect(texts).toMatch(/song index: Symbol\(entry\) in playlist with key: p/);
-    expect(texts).toMatch(/volume setting 10 is not valid, so 50 is used/);
-    expect(texts).toMatch(/playback speed must be .*: Symbol\(fast\)/);
-    expect(texts).toMatch(/preload setting \[object Object\] is not valid/);
+    expect(texts).toMatch(/volume setting 10; using 50/);
+    expect(texts).toMatch(/Bad playback speed: Symbol\(fast\)/);
+    expect(texts).toMatch(/preload setting \[object Object\]; using/);
   });
 });
 

@@ -286,7 +286,7 @@ describe("without SoundCloud's client on the page", () => {
 
     scripts[0]!.dispatchEvent(new Event('error'));
     await settle();
-    expect(messages().filter((text) => /SoundCloud's client could not be loaded/.test(text))).toHaveLength(1);
+    expect(messages().filter((text) => /Can't load SoundCloud's client/.test(text))).toHaveLength(1);
     // Only the player of the last init is configured.
     expect(inits).toBe(1);
     expect(songs.map((song) => song.url)).toEqual(songList().map((song) => song.url));

@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 const playing = () => $$('.orvanta-play-pause').filter((el) => el.classList.contains('orvanta-playing'));
-const failures = () => log.texts().filter((text) => text.startsWith('The song could not be loaded: '));
+const failures = () => log.texts().filter((text) => text.startsWith("Can't load the song: "));
 
 /** Waits until the element reports its error and the player has answered it. */
 const untilFailed = (count: number) =>
@@ -62,7 +62,7 @@ describe('a song the element cannot load', () => {
       click($('#main'));
       expect($('#main').classList.contains('orvanta-playing')).toBe(true);
       await untilFailed(1);
-      expect(failures()).toEqual([`The song could not be loaded: ${url}`]);
+      expect(failures()).toEqual([`Can't load the song: ${url}`]);
       expect(playing()).toEqual([]);
       expect(Orvanta.audio().error).not.toBeNull();
 

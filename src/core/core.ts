@@ -39,7 +39,7 @@ const playElement = () => {
     // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
     const playing = !el.paused && error?.name !== 'NotSupportedError';
     if (error?.name === 'AbortError' || el !== config.active_song || playing || el.error) return;
-    writeDebugMessage(`The song could not be played: ${error?.name}: ${error?.message}`);
+    writeDebugMessage(`Can't play the song: ${error?.name}: ${error?.message}`);
     // The element would still read as playing, so the next toggle would pause what never played.
     el.pause();
     setPlayPauseButtonsToPause();
@@ -81,7 +81,7 @@ export const stop = () => {
 /** Sets the element's volume from a percentage (a slider's text too) and shows the mute state. */
 export const setVolume = (level: number | string) => {
   const volume = Math.min(100, Math.max(0, Number(level)));
-  if (Number.isNaN(volume)) return writeDebugMessage(`The volume must be a number from 0 to 100: ${level}`);
+  if (Number.isNaN(volume)) return writeDebugMessage(`Bad volume: ${level}`);
   syncMute(volume === 0);
   config.active_song.volume = volume / 100;
 };
@@ -136,8 +136,7 @@ export const playNow = (song: Song) => {
 
 /** Sets the speed kept for every play and the element's rate; a rate the element refuses changes nothing. */
 export const setPlaybackSpeed = (speed: number) => {
-  if (!validSpeed(speed))
-    return writeDebugMessage(`The playback speed must be 0 or from 0.0625 to 16: ${text(speed)}`);
+  if (!validSpeed(speed)) return writeDebugMessage(`Bad playback speed: ${text(speed)}`);
   config.playback_speed = speed;
   config.active_song.playbackRate = speed;
 };

@@ -21,7 +21,7 @@ export const songRecordAt = (index: unknown): Song | undefined => {
 /** The song at an index, or nothing (with a debug message) when the index names no song. */
 export const songAt = (index: unknown): Song | undefined => {
   const song = songRecordAt(index);
-  if (!song) writeDebugMessage(`There is no song at index: ${text(index)}`);
+  if (!song) writeDebugMessage(`No song at index: ${text(index)}`);
   return song;
 };
 
@@ -31,7 +31,7 @@ export const playlistOf = (key: PlaylistValue | undefined): number[] | undefined
   const named = typeof key === 'string' || typeof key === 'number';
   const list = named ? own(config.playlists, key) : undefined;
   if (Array.isArray(list) && list.length) return list;
-  writeDebugMessage(`There is no playlist with songs under the key: ${text(key)}`);
+  writeDebugMessage(`No playlist with songs: ${text(key)}`);
 };
 
 /** Builds a shuffled list of the records at the given song indexes; each carries its own index. */

@@ -108,7 +108,7 @@ export const songEnded = () => {
 
 /** A song the element can't load: say which, and show it paused rather than playing. */
 export const songError = () => {
-  writeDebugMessage(`The song could not be loaded: ${text(config.active_metadata.url)}`);
+  writeDebugMessage(`Can't load the song: ${text(config.active_metadata.url)}`);
   setPlayPauseButtonsToPause();
 };
 

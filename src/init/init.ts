@@ -64,7 +64,7 @@ const shown = (value: unknown) => {
 
 /** Reports a setting that can't be used and returns what is used instead. */
 const report = <T>(key: string, value: unknown, used: T) => {
-  writeDebugMessage(`The ${key} setting ${shown(value)} is not valid, so ${shown(used)} is used.`);
+  writeDebugMessage(`Bad ${key} setting ${shown(value)}; using ${shown(used)}`);
   return used;
 };
 
@@ -108,7 +108,7 @@ export const initialize = (options: OrvantaConfig) => {
   // Without a record there is no debug setting: the one in force stays, so the report can be seen.
   if (settings !== options) {
     config.debug = debug;
-    writeDebugMessage(`Orvanta.init needs a configuration record, not: ${shown(options)}`);
+    writeDebugMessage(`Orvanta.init needs a record: ${shown(options)}`);
   }
 
   const { songs, playlists } = settings;
@@ -116,8 +116,7 @@ export const initialize = (options: OrvantaConfig) => {
   if (usable) {
     config.songs = songs;
     songs.forEach((song, index) => {
-      if (!isRecord(song) || typeof song.url !== 'string')
-        writeDebugMessage(`The song at index: ${index} is not a song record with a url text!`);
+      if (!isRecord(song) || typeof song.url !== 'string') writeDebugMessage(`Song ${index} has no url text`);
     });
   } else
     writeDebugMessage(
@@ -125,7 +124,7 @@ export const initialize = (options: OrvantaConfig) => {
         ? 'Please provide a songs object for Orvanta to run!'
         : Array.isArray(songs)
           ? 'Please add some songs, to your songs object!'
-          : 'The songs object must be a list of song records!',
+          : 'songs must be a list',
     );
 
   if (playlists) {
@@ -137,8 +136,7 @@ export const initialize = (options: OrvantaConfig) => {
       for (const key of keys) {
         const list: unknown = config.playlists[key];
         const indexes = Array.isArray(list) ? list : [];
-        if (indexes !== list)
-          writeDebugMessage(`The playlist with key: ${key} is not a list of song indexes!`);
+        if (indexes !== list) writeDebugMessage(`Playlist ${key} is not a list`);
         for (const index of indexes)
           if (!songRecordAt(index))
             writeDebugMessage(
@@ -182,9 +180,7 @@ export const setConfig = (settings: Settings) => {
   config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
   for (const [code, action] of Object.entries(config.bindings))
     if (!/^\d+$/.test(code) || !ACTIONS.includes(action))
-      writeDebugMessage(
-        `The binding ${shown(code)}: ${shown(action)} is not a key code and an action, so it does nothing.`,
-      );
+      writeDebugMessage(`Bad binding ${shown(code)}: ${shown(action)}`);
   config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
   config.volume_increment = numberSetting(settings, 'volume_increment', 5);
   config.volume_decrement = numberSetting(settings, 'volume_decrement', 5);
@@ -196,9 +192,7 @@ export const setConfig = (settings: Settings) => {
   resetTimes();
   setPlayPauseButtonsToPause();
   if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')
-    writeDebugMessage(
-      `The autoplay setting ${shown(settings.autoplay)} is not a flag; it is taken as ${!!settings.autoplay}.`,
-    );
+    report('autoplay', settings.autoplay, !!settings.autoplay);
   if (settings.autoplay) {
     config.active_playlist = null;
     syncPlayPauseOf(null, config.active_index, 'playing');

@@ -46,7 +46,7 @@ export const loadSoundCloud = (done: () => void) => {
   const finish = () => current() && done();
   const failed = () => {
     if (!current()) return;
-    writeDebugMessage("SoundCloud's client could not be loaded; its songs keep their page addresses.");
+    writeDebugMessage("Can't load SoundCloud's client");
     finish();
   };
   const resolve = () => {
