@@ -94,6 +94,8 @@ export interface PlayerState {
   buffered: number;
   bindings: Record<number, KeyAction>;
   continue_next: boolean;
+  /** Whether the player drives the browser's media session (lock screen, media keys); set by each init. */
+  media_session: boolean;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -137,6 +139,8 @@ export const initialState = (): PlayerState => ({
   buffered: 0,
   bindings: {},
   continue_next: true,
+  // Off until an init asks for it, so nothing touches the browser's media session before then.
+  media_session: false,
 });
 
 export const config: PlayerState = initialState();

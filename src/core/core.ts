@@ -1,5 +1,6 @@
 import { config, type Song } from '../config';
 import { isRecord, text } from '../values';
+import { setPlaybackState, showSessionSong } from '../visual/media-session';
 import {
   displaySongMetadata,
   resetSongPlayedProgressBars,
@@ -43,6 +44,7 @@ const playElement = () => {
     // The element would still read as playing, so the next toggle would pause what never played.
     el.pause();
     setPlayPauseButtonsToPause();
+    setPlaybackState('paused');
   });
 };
 
@@ -128,6 +130,7 @@ export const playNow = (song: Song) => {
   } else writeDebugMessage('The song needs to have a URL!');
   syncMainPlayPause('playing');
   displaySongMetadata();
+  showSessionSong();
   resetSongSliders();
   resetSongPlayedProgressBars();
   resetTimes();

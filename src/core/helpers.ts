@@ -1,5 +1,6 @@
 import { config, initialState, type PlaylistValue, type Song } from '../config';
 import { isInt, isRecord, own, readInt, text } from '../values';
+import { showSessionSong } from '../visual/media-session';
 import {
   displaySongMetadata,
   resetSongPlayedProgressBars,
@@ -81,6 +82,7 @@ export const changeSong = (index: number) => {
   config.active_album = song.album ?? null;
   config.active_index = index;
   displaySongMetadata();
+  showSessionSong();
   setActiveContainer();
   syncSongDuration();
   runCallback('song_change');

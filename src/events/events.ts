@@ -46,6 +46,7 @@ import {
   volumeSlider,
   volumeUp,
 } from './handlers';
+import { SESSION_EVENTS, setSessionActions } from './media-session';
 
 type Listener = (event: Event) => void;
 
@@ -100,6 +101,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['ended', songEnded],
   ['progress', progress],
   ['error', songError],
+  ...SESSION_EVENTS,
 ];
 
 /** Binds the page-wide listeners, the audio element's notices and every control on the page now. */
@@ -126,6 +128,7 @@ export const initializeEvents = () => {
   bindRepeat();
   bindPlaybackSpeed();
   bindSkipTo();
+  bindMediaSession();
 };
 
 export const bindTimeUpdate = () => {
@@ -175,6 +178,12 @@ export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED, playbackSpeed)
 
 export const bindSkipTo = () => bindFamily(SKIP_TO, skipTo);
 
+/** The media session's actions, and the element's notices that its state follows. */
+export const bindMediaSession = () => {
+  for (const [type, listener] of SESSION_EVENTS) listenAudio(type, listener);
+  setSessionActions();
+};
+
 /** Takes the player's listeners off an element it no longer uses. */
 export const unbindAudio = (el: HTMLAudioElement | undefined) => {
   for (const [type, listener] of AUDIO_EVENTS) el?.removeEventListener(type, listener);
@@ -201,5 +210,6 @@ export const OrvantaEvents = {
   bindRepeat,
   bindPlaybackSpeed,
   bindSkipTo,
+  bindMediaSession,
   unbindAudio,
 };

@@ -3,8 +3,10 @@ import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
 import { initializeEvents, unbindAudio } from '../events/events';
+import { releaseMediaSession } from '../events/media-session';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
 import { isInt, isRecord, text } from '../values';
+import { showSessionSong } from '../visual/media-session';
 import {
   displaySongMetadata,
   resetTimes,
@@ -48,6 +50,8 @@ export interface OrvantaConfig {
   default_album_art?: string;
   /** Play the first song as soon as the player is ready. Default off. */
   autoplay?: boolean;
+  /** Show the song on the lock screen and media hub and take their play, pause, stop, next, previous and seek actions. Default on. */
+  media_session?: boolean;
 }
 
 type Settings = Record<string, unknown>;
@@ -102,7 +106,9 @@ export const initialize = (options: OrvantaConfig) => {
   const old = config.active_song;
   unbindAudio(old);
   release(old);
+  releaseMediaSession();
   resetConfig();
+  config.media_session = settings.media_session == null || !!settings.media_session;
   initializeEvents();
   config.debug = !!settings.debug;
   // Without a record there is no debug setting: the one in force stays, so the report can be seen.
@@ -189,6 +195,8 @@ export const setConfig = (settings: Settings) => {
 
   const art = settings.default_album_art ?? '';
   config.default_album_art = typeof art === 'string' ? art : report('default_album_art', art, '');
+  // The first song was put on the media session before the default art was known.
+  showSessionSong();
   resetTimes();
   setPlayPauseButtonsToPause();
   if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')

@@ -1,0 +1,69 @@
+// The browser's media session drives the player as the page's controls do: lock screen, notification,
+// headset buttons and media keys. Its state follows the audio element's notices.
+import { config } from '../config';
+import { stop } from '../core/core';
+import {
+  SEEK_ACTIONS,
+  session,
+  setAction,
+  setPlaybackState,
+  syncPositionState,
+  syncSeekActions,
+} from '../visual/media-session';
+import { setPlayPauseButtonsToPause } from '../visual/visual';
+import { nextSong, prevSong, setMainPlayPause } from './helpers';
+
+/** The transport actions, each the path of its control: the main play/pause toggle, stop, next and previous. */
+const ACTIONS: [MediaSessionAction, MediaSessionActionHandler][] = [
+  ['play', () => config.active_song.paused && setMainPlayPause()],
+  ['pause', () => config.active_song.paused || setMainPlayPause()],
+  [
+    'stop',
+    () => {
+      setPlayPauseButtonsToPause();
+      stop();
+    },
+  ],
+  ['nexttrack', () => nextSong()],
+  ['previoustrack', () => prevSong()],
+];
+
+const playing = () => {
+  setPlaybackState('playing');
+  syncPositionState();
+};
+
+const paused = () => {
+  setPlaybackState('paused');
+  syncPositionState();
+};
+
+/** The element's notices that the media session follows. */
+export const SESSION_EVENTS: [string, () => void][] = [
+  ['play', playing],
+  ['playing', playing],
+  ['pause', paused],
+  ['ended', paused],
+  ['error', paused],
+  ['durationchange', syncPositionState],
+  ['ratechange', syncPositionState],
+  ['seeked', syncPositionState],
+];
+
+/** Offers the actions to the media session (the same functions on every call, so none is doubled). */
+export const setSessionActions = () => {
+  for (const [action, handler] of ACTIONS) setAction(action, handler);
+  syncSeekActions();
+};
+
+/** Takes every action, the song, its position and its state off the media session. */
+export const releaseMediaSession = () => {
+  const media = session();
+  if (!media) return;
+  for (const [action] of [...ACTIONS, ...SEEK_ACTIONS]) setAction(action, null);
+  media.metadata = null;
+  setPlaybackState('none');
+  try {
+    media.setPositionState();
+  } catch {}
+};
