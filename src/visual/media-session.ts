@@ -4,9 +4,9 @@ import { config, type Song } from '../config';
 import { own } from '../values';
 import { IMAGE_FIELDS } from '../vocabulary';
 
-/** The browser's media session while the player drives it; nothing where the browser has none. */
+/** The browser's media session while the player drives it (only an init in a page turns that on); nothing where the browser has none. */
 export const session = (): MediaSession | undefined =>
-  (config.media_session && typeof navigator === 'object' && navigator.mediaSession) || undefined;
+  (config.media_session && navigator.mediaSession) || undefined;
 
 /** Sets or clears one action; a browser that doesn't know the action throws, and then it is just not offered. */
 export const setAction = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
@@ -38,7 +38,7 @@ const seekTo = (time: number, fast?: boolean) => {
   const el = config.active_song;
   const at = Math.min(Math.max(time, 0), el.duration);
   if (config.active_metadata.live || !Number.isFinite(at)) return;
-  if (fast && typeof el.fastSeek === 'function') el.fastSeek(at);
+  if (fast && el.fastSeek) el.fastSeek(at);
   else el.currentTime = at;
   syncPositionState();
 };
@@ -80,14 +80,16 @@ export const showSessionSong = () => {
     const value = own(song, name);
     return typeof value === 'string' ? value : '';
   };
+  // The reset's empty record is no song. A browser without MediaMetadata throws here, and shows none.
   try {
-    if (typeof MediaMetadata === 'function')
-      media.metadata = new MediaMetadata({
-        title: field('name'),
-        artist: field('artist'),
-        album: field('album'),
-        artwork: artwork(song),
-      });
+    media.metadata = Object.keys(song).length
+      ? new MediaMetadata({
+          title: field('name'),
+          artist: field('artist'),
+          album: field('album'),
+          artwork: artwork(song),
+        })
+      : null;
   } catch {}
   syncSeekActions();
   syncPositionState();
