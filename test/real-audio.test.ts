@@ -77,3 +77,44 @@ describe('a real clip played from the main play/pause control', () => {
     expect($('#left').textContent).toBe(`00:0${CLIP_SECONDS - Math.floor(el.currentTime)}`);
   });
 });
+
+describe('the media session with a real clip', () => {
+  it('follows playback: playing, paused, and paused at the end, with the real length as position', async () => {
+    const el = config.active_song;
+    const media = navigator.mediaSession;
+    // The library's listeners were added at init, so they have run when these resolve.
+    const notice = (type: string) =>
+      new Promise((resolve) => el.addEventListener(type, resolve, { once: true }));
+    const positions: MediaPositionState[] = [];
+    const setPositionState = media.setPositionState.bind(media);
+    media.setPositionState = (state?: MediaPositionState) => {
+      if (state) positions.push(state);
+      setPositionState(state);
+    };
+    try {
+      expect(media.metadata?.title).toBe('Tone');
+      let next = notice('playing');
+      click($('.orvanta-play-pause'));
+      await next;
+      expect(media.playbackState).toBe('playing');
+      expect(positions.at(-1)?.duration).toBeCloseTo(CLIP_SECONDS, 2);
+
+      next = notice('pause');
+      click($('.orvanta-play-pause'));
+      await next;
+      expect(media.playbackState).toBe('paused');
+
+      next = notice('seeked');
+      el.currentTime = CLIP_SECONDS - 0.3;
+      await next;
+      expect(positions.at(-1)?.position).toBeCloseTo(CLIP_SECONDS - 0.3, 2);
+
+      next = notice('ended');
+      click($('.orvanta-play-pause'));
+      await next;
+      expect(media.playbackState).toBe('paused');
+    } finally {
+      delete (media as { setPositionState?: unknown }).setPositionState;
+    }
+  });
+});
