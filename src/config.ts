@@ -20,6 +20,9 @@ export type CallbackName =
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
 
+/** Every action a key can be bound to. */
+export const KEY_ACTIONS: readonly unknown[] = ['play_pause', 'next', 'prev', 'stop', 'shuffle', 'repeat'];
+
 /** SoundCloud's answer to a resolve request; kept whole on the song. */
 export interface SoundCloudAnswer {
   streamable?: boolean;

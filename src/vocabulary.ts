@@ -41,12 +41,19 @@ export const SHUFFLE_OFF = family('shuffle-off');
 export const REPEAT_ON = family('repeat-on');
 export const REPEAT_OFF = family('repeat-off');
 export const ACTIVE_SONG_CONTAINER = family('active-song-container');
+/** On volume controls where the platform ignores a volume set from script, so a page can hide or grey them. */
+export const VOLUME_UNAVAILABLE = family('volume-unavailable');
 /** Speed classes by the exact speed they stand for. */
 export const SPEED_CLASSES = [
   [1, family('playback-speed-10')],
   [1.5, family('playback-speed-15')],
   [2, family('playback-speed-20')],
 ] as const;
+
+// The only attributes the player writes besides the images' `src`: state for assistive technology.
+export const ARIA_PRESSED = 'aria-pressed';
+export const ARIA_CURRENT = 'aria-current';
+export const ARIA_VALUETEXT = 'aria-valuetext';
 
 // Scope and data attributes
 export const PLAYLIST = family('playlist');
@@ -98,6 +105,8 @@ export const elements = (name: string) => {
 };
 
 export const attr = (el: Element, name: string) => el.getAttribute(name);
+/** The element's explicit role: the first word of its `role` attribute, or none. */
+export const roleOf = (el: Element) => attr(el, 'role')?.trim().split(/\s+/)[0]?.toLowerCase() || null;
 export const has = (el: Element, name: string) => el.hasAttribute(name);
 /** A marker counts only with the text "true". */
 export const marked = (el: Element, marker: string) => el.getAttribute(marker) === 'true';

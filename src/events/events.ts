@@ -1,7 +1,8 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
-import { isIOS, isLegacyIE, isMobile } from '../core/core';
-import { setPair } from '../visual/helpers';
+import { isIOS, isLegacyIE } from '../core/core';
+import { setClass, setPair } from '../visual/helpers';
+import { showShuffle } from '../visual/visual';
 import {
   elements,
   MUTE,
@@ -15,13 +16,12 @@ import {
   REPEAT_OFF,
   REPEAT_ON,
   SHUFFLE,
-  SHUFFLE_OFF,
-  SHUFFLE_ON,
   SKIP_TO,
   SONG_SLIDER,
   STOP,
   VOLUME_DOWN,
   VOLUME_SLIDER,
+  VOLUME_UNAVAILABLE,
   VOLUME_UP,
 } from '../vocabulary';
 import {
@@ -65,13 +65,12 @@ const listen = (target: EventTarget, type: string, listener: Listener) => {
 /** Listens to one of the audio element's notices. */
 const listenAudio = (type: string, listener: Listener) => listen(config.active_song, type, listener);
 
-/** Binds every element of a family: touch end on a phone, else click; none at all for `undefined`. */
-const bindFamily = (
-  name: string,
-  listener: Listener,
-  type = isMobile() ? 'touchend' : 'click',
-  before?: (el: Element) => void,
-) => {
+/**
+ * Binds every element of a family, for click unless told otherwise (none at all for ""). A tap makes a
+ * click in every mobile browser and the end of a scroll makes none, and keyboards, switches and screen
+ * readers activate controls by click too.
+ */
+const bindFamily = (name: string, listener: Listener, type = 'click', before?: (el: Element) => void) => {
   for (const el of elements(name)) {
     before?.(el);
     for (const other of CONTROL_EVENTS) el.removeEventListener(other, listener);
@@ -79,11 +78,14 @@ const bindFamily = (
   }
 };
 
-/** The volume controls stay unbound on iOS, which does not let script set the volume. */
-const bindVolumeControl = (name: string, listener: Listener, type?: string) =>
-  isIOS()
-    ? bindFamily(name, listener, '', () => writeDebugMessage(IOS_VOLUME))
-    : bindFamily(name, listener, type);
+/** The volume controls stay unbound on iOS, which ignores a volume set from script, and say so by a class. */
+const bindVolumeControl = (name: string, listener: Listener, type?: string) => {
+  const ios = isIOS();
+  bindFamily(name, listener, ios ? '' : type, (el) => {
+    setClass(el, VOLUME_UNAVAILABLE, ios);
+    if (ios) writeDebugMessage(IOS_VOLUME);
+  });
+};
 
 const sliderEvent = () => (isLegacyIE() ? 'change' : 'input');
 
@@ -109,6 +111,8 @@ export const initializeEvents = () => {
   writeDebugMessage('Beginning initialization of event handlers..');
   listen(document, 'touchmove', touchMove);
   listen(document, 'touchend', touchEnd);
+  // A touch the browser takes over (a scroll, a gesture) ends in a cancel instead.
+  listen(document, 'touchcancel', touchEnd);
   bindTimeUpdate();
   bindKeyDownEventHandlers();
   bindSongEnded();
@@ -168,11 +172,12 @@ export const bindNext = () => bindFamily(NEXT, next);
 
 export const bindPrev = () => bindFamily(PREV, prev);
 
-export const bindShuffle = () =>
-  bindFamily(SHUFFLE, shuffle, undefined, (el) => setPair(el, false, SHUFFLE_ON, SHUFFLE_OFF));
+/** Also shows each shuffle control as its scope's setting. */
+export const bindShuffle = () => bindFamily(SHUFFLE, shuffle, undefined, showShuffle);
 
+/** Also shows each repeat control as the repeat setting. */
 export const bindRepeat = () =>
-  bindFamily(REPEAT, repeat, undefined, (el) => setPair(el, false, REPEAT_ON, REPEAT_OFF));
+  bindFamily(REPEAT, repeat, undefined, (el) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF));
 
 export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED, playbackSpeed);
 

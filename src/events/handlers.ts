@@ -1,8 +1,8 @@
-import { config } from '../config';
+import { config, KEY_ACTIONS } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { pause as pauseSong, seekPercentage, setVolume, stop as stopSong } from '../core/core';
 import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
-import { readInt, text } from '../values';
+import { own, readInt, text } from '../values';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
@@ -44,6 +44,7 @@ import {
   setSongPlayPause,
   skipToSong,
 } from './helpers';
+import { meantForPlayer } from './keys';
 
 type Handler = (event: Event) => void;
 
@@ -82,19 +83,30 @@ const applyVolume = (volume: number) => {
   syncVolumeSliders();
 };
 
-/** Time update and duration change: buffered share, then times, sliders and bars of a song that is not live. */
-export const updateTime = () => {
+/** The buffered share, then the times, sliders and bars of a song that is not live; whether it was not live. */
+export const showTime = () => {
   progress();
-  if (config.active_metadata.live) return;
+  if (config.active_metadata.live) return false;
   const current = computeCurrentTimes();
   const percentage = computeSongCompletionPercentage();
   const duration = computeSongDuration();
   syncCurrentTime(current, percentage);
   syncSongDuration(current, duration);
-  runCallback('time_update');
+  return true;
 };
 
-export const keydown = (event: Event) => runKeyEvent((event as KeyboardEvent).keyCode);
+/** Time update and duration change. */
+export const updateTime = () => {
+  if (showTime()) runCallback('time_update');
+};
+
+/** A bound key runs its action when it is meant for the player, in place of what the key would do. */
+export const keydown = (event: Event) => {
+  const key = event as KeyboardEvent;
+  if (!KEY_ACTIONS.includes(own(config.bindings, key.keyCode)) || !meantForPlayer(key)) return;
+  key.preventDefault();
+  runKeyEvent(key.keyCode);
+};
 
 /** End of a song: on to the next one, or stop when continuing is off. */
 export const songEnded = () => {

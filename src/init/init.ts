@@ -1,8 +1,9 @@
-import { type CallbackName, config, type KeyAction, type Song } from '../config';
+import { type CallbackName, config, KEY_ACTIONS, type KeyAction, type Song } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
 import { initializeEvents, unbindAudio } from '../events/events';
+import { showTime } from '../events/handlers';
 import { releaseMediaSession } from '../events/media-session';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
 import { isInt, isRecord, text } from '../values';
@@ -10,8 +11,12 @@ import { showSessionSong } from '../visual/media-session';
 import {
   displaySongMetadata,
   resetTimes,
+  setActiveContainer,
   setFirstSongInPlaylist,
   setPlayPauseButtonsToPause,
+  syncActivePlayPause,
+  syncMute,
+  syncPlaybackSpeed,
   syncPlayPauseOf,
   syncVolumeSliders,
 } from '../visual/visual';
@@ -88,8 +93,6 @@ const numberSetting = (
   if (used !== value) return report(key, value, clamp ? used : fallback);
   return used;
 };
-
-const ACTIONS = ['play_pause', 'next', 'prev', 'stop', 'shuffle', 'repeat'];
 
 /** A configured record, or an empty one (reported) when it is something else. */
 const recordSetting = (settings: Settings, key: string) => {
@@ -185,7 +188,7 @@ export const setConfig = (settings: Settings) => {
   config.callbacks = callbacks;
   config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
   for (const [code, action] of Object.entries(config.bindings))
-    if (!/^\d+$/.test(code) || !ACTIONS.includes(action))
+    if (!/^\d+$/.test(code) || !KEY_ACTIONS.includes(action))
       writeDebugMessage(`Bad binding ${shown(code)}: ${shown(action)}`);
   config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
   config.volume_increment = numberSetting(settings, 'volume_increment', 5);
@@ -209,10 +212,16 @@ export const setConfig = (settings: Settings) => {
   runCallback('after_init');
 };
 
-/** Binds controls added since the last binding and shows the active song in new song-information elements. */
+/** Binds controls added since the last binding and shows the whole current state on every element. */
 export const rebindDisplay = () => {
   initializeEvents();
   displaySongMetadata();
+  syncActivePlayPause();
+  setActiveContainer();
+  syncMute(config.active_song.volume === 0);
+  syncPlaybackSpeed();
+  syncVolumeSliders();
+  showTime();
 };
 
 export const OrvantaInitializer = { initialize, setConfig, rebindDisplay };

@@ -1,5 +1,6 @@
 import { config, type TimeParts } from '../config';
 import {
+  ARIA_PRESSED,
   atIndex,
   CURRENT_HOURS,
   CURRENT_MINUTES,
@@ -18,6 +19,7 @@ import {
   PLAYING,
   PLAYLIST,
   PLAYLIST_SONG_PLAYED_PROGRESS,
+  roleOf,
   SONG_PLAYED_PROGRESS,
   TIME_REMAINING,
   type TimeFamily,
@@ -26,11 +28,32 @@ import {
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
 // mutation (time updates run several times a second over every display family).
 
-/** Puts one class of a pair on the element and takes the other off. */
+/** Puts one class of a pair on the element and takes the other off; a button also reads as pressed or not. */
 export const setPair = (el: Element, on: boolean, onClass: string, offClass: string) => {
   setClass(el, onClass, on);
   setClass(el, offClass, !on);
+  if (isButton(el)) setAttr(el, ARIA_PRESSED, `${on}`);
 };
+
+/** Writes an attribute, or removes it for `null`; nothing when it already reads so. */
+export const setAttr = (el: Element, name: string, value: string | null) => {
+  if (el.getAttribute(name) !== value)
+    value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
+};
+
+/** A button to assistive technology: its role says so, or without a role it is a button element. */
+const isButton = (el: Element) => {
+  const role = roleOf(el);
+  if (role) return role === 'button';
+  const { type } = el as HTMLInputElement;
+  return (
+    el.localName === 'button' || (el.localName === 'input' && /^(button|submit|reset|image)$/.test(type))
+  );
+};
+
+/** A slider to assistive technology: a range input, or an element whose role is slider. */
+export const isSlider = (el: Element) =>
+  roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
 
 export const setClass = (el: Element, name: string, on: boolean) => {
   if (el.classList.contains(name) !== on) el.classList.toggle(name, on);
@@ -59,6 +82,16 @@ export const pad = (n: number): string | number => (Number.isFinite(n) ? (n < 10
 /** A time part reads as a number when it is decimal text or a number other than NaN. */
 export const readsAsNumber = (part: unknown) =>
   (typeof part === 'number' && !Number.isNaN(part)) || (typeof part === 'string' && /^\d+$/.test(part));
+
+/** A time as a listener hears it: minutes:seconds, with the hours in front once past 60 minutes. */
+export const spokenTime = (time: number) => {
+  const whole = Math.floor(time);
+  const minutes = Math.floor(whole / 60);
+  const seconds = pad(whole % 60);
+  return minutes > 60
+    ? `${Math.floor(minutes / 60)}:${pad(minutes % 60)}:${seconds}`
+    : `${minutes}:${seconds}`;
+};
 
 const PLACEHOLDER = '00';
 const PLACEHOLDER_TIME = '00:00';

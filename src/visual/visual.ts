@@ -2,6 +2,8 @@ import { config, type PlaylistValue, type Song, type TimeParts } from '../config
 import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
+  ARIA_CURRENT,
+  ARIA_VALUETEXT,
   atIndex,
   attr,
   BUFFERED_PROGRESS,
@@ -37,11 +39,13 @@ import {
   VOLUME_SLIDER,
 } from '../vocabulary';
 import {
+  isSlider,
   readsAsNumber,
   resetCurrentHours,
   resetCurrentMinutes,
   resetCurrentSeconds,
   resetCurrentTime,
+  setAttr,
   setClass,
   setElementPause,
   setElementPlay,
@@ -49,6 +53,7 @@ import {
   setText,
   setValue,
   setValues,
+  spokenTime,
   syncCountDownTime,
   syncCurrentHours,
   syncCurrentMinutes,
@@ -80,6 +85,33 @@ const writeField = (el: Element, song: Song) => {
   } else setText(el, value == null ? '' : text(value));
 };
 
+/**
+ * What a song slider at a share of the active song reads as: "1:12 of 3:05", the time alone while the
+ * duration is not known, nothing for a live stream.
+ */
+const songSliderText = (share: number) => {
+  const { duration, currentTime } = config.active_song;
+  if (config.active_metadata.live) return null;
+  return Number.isFinite(duration)
+    ? `${spokenTime((duration * share) / 100)} of ${spokenTime(duration)}`
+    : spokenTime(currentTime);
+};
+
+/** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
+const setSongSlider = (el: Element, share: number) => {
+  setValue(el, share);
+  if (isSlider(el)) setAttr(el, ARIA_VALUETEXT, songSliderText(share));
+};
+
+/** Moves every volume slider; those taken for sliders read the volume as a percentage. */
+const setVolumeSliders = (volume: number | string) => {
+  for (const el of elements(VOLUME_SLIDER)) {
+    setValue(el, volume);
+    const shown = Math.round(+(el as HTMLInputElement).value);
+    if (isSlider(el) && Number.isFinite(shown)) setAttr(el, ARIA_VALUETEXT, `${shown}%`);
+  }
+};
+
 const songInfoElements = () => document.querySelectorAll(`[${SONG_INFO}]`);
 
 /**
@@ -94,7 +126,7 @@ const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
       (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
       (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && at !== 0))
     )
-      setValue(el, at);
+      setSongSlider(el, at);
 };
 
 /** Shows every play/pause control paused, whatever its scope. */
@@ -132,8 +164,8 @@ export const syncPlayPauseOf = (key: PlaylistValue | undefined, index: number, s
   syncSongPlayPause(key ?? null, index, state);
 };
 
-/** Every play/pause control shows the state for the active song and playlist. */
-export const syncActivePlayPause = (state: PlayState) => {
+/** Every play/pause control shows the state for the active song and playlist (by the element without a state). */
+export const syncActivePlayPause = (state?: PlayState) => {
   syncMainPlayPause(state);
   syncPlaylistPlayPause(config.active_playlist, state);
   syncSongPlayPause(config.active_playlist, config.active_index, state);
@@ -145,6 +177,12 @@ export const syncRepeat = () => {
 
 export const syncMute = (muted: boolean) => {
   for (const el of elements(MUTE)) setPair(el, muted, MUTED, NOT_MUTED);
+};
+
+/** A shuffle control as its scope's setting: a playlist's own, else the shuffle of all songs. */
+export const showShuffle = (el: Element) => {
+  const key = attr(el, PLAYLIST);
+  setPair(el, key ? !!config.shuffled_statuses[key] : config.shuffle_on, SHUFFLE_ON, SHUFFLE_OFF);
 };
 
 /** Global shuffle controls: those without a playlist, or with an empty one. */
@@ -163,12 +201,13 @@ export const syncPlaybackSpeed = () => {
 };
 
 export const syncMainSliderLocation = (value?: number | string) => {
-  for (const el of elements(SONG_SLIDER)) if (marked(el, MAIN_SONG_SLIDER)) setValue(el, location(value));
+  for (const el of elements(SONG_SLIDER))
+    if (marked(el, MAIN_SONG_SLIDER)) setSongSlider(el, location(value));
 };
 
 export const syncPlaylistSliderLocation = (key: PlaylistValue, value?: number | string) => {
   for (const el of elements(SONG_SLIDER))
-    if (marked(el, PLAYLIST_SONG_SLIDER) && inPlaylist(el, key)) setValue(el, location(value));
+    if (marked(el, PLAYLIST_SONG_SLIDER) && inPlaylist(el, key)) setSongSlider(el, location(value));
 };
 
 /** Song sliders of the song; outside playlists they keep their place when the location is 0. */
@@ -179,16 +218,19 @@ export const syncSongSliderLocation = (
 ) => {
   const at = location(value);
   for (const el of elements(SONG_SLIDER))
-    if (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && +at !== 0)) setValue(el, at);
+    if (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && +at !== 0))
+      setSongSlider(el, at);
 };
 
-export const resetSongSliders = () => setValues(SONG_SLIDER, 0);
+export const resetSongSliders = () => {
+  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0);
+};
 
 /** Every volume slider follows the one that moved. */
-export const syncVolumeSliderLocation = (volume: number | string) => setValues(VOLUME_SLIDER, volume);
+export const syncVolumeSliderLocation = (volume: number | string) => setVolumeSliders(volume);
 
 /** Every volume slider shows the element's volume on a scale of 0 to 100. */
-export const syncVolumeSliders = () => setValues(VOLUME_SLIDER, config.active_song.volume * 100);
+export const syncVolumeSliders = () => setVolumeSliders(config.active_song.volume * 100);
 
 /** Buffered bars take the share as a fraction, whatever their maximum. */
 export const syncBufferedProgressBars = () => setValues(BUFFERED_PROGRESS, config.buffered / 100);
@@ -211,12 +253,12 @@ export const setFirstSongInPlaylist = (song: Song | undefined, key: string) => {
 /** Marks the containers of the active song in the active playlist (or outside any). */
 export const setActiveContainer = () => {
   const active = config.active_playlist;
-  for (const el of elements(SONG_CONTAINER))
-    setClass(
-      el,
-      ACTIVE_SONG_CONTAINER,
-      atIndex(el, config.active_index) && (noActivePlaylist() ? !has(el, PLAYLIST) : inPlaylist(el, active)),
-    );
+  for (const el of elements(SONG_CONTAINER)) {
+    const on =
+      atIndex(el, config.active_index) && (noActivePlaylist() ? !has(el, PLAYLIST) : inPlaylist(el, active));
+    setClass(el, ACTIVE_SONG_CONTAINER, on);
+    setAttr(el, ARIA_CURRENT, on ? 'true' : null);
+  }
 };
 
 /** The current-time displays, the song sliders and the played bars. */
@@ -237,6 +279,10 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
   syncDurationSeconds(part('seconds'));
   syncDurationTime(duration ?? {});
   syncCountDownTime(current, duration);
+  // A new song: its sliders read their time without a duration (nothing for a live stream) until it is known.
+  if (!duration)
+    for (const el of elements(SONG_SLIDER))
+      if (isSlider(el)) setAttr(el, ARIA_VALUETEXT, songSliderText(+(el as HTMLInputElement).value || 0));
 };
 
 export const resetTimes = () => {
