@@ -9,7 +9,6 @@ import {
   ANDROID,
   captureConsole,
   change,
-  classesOf,
   clearPage,
   click,
   DESKTOP,
@@ -22,6 +21,7 @@ import {
   mount,
   restoreUserAgent,
   setUserAgent,
+  touchCancel,
   touchEnd,
   touchMove,
 } from './support/page';
@@ -228,24 +228,38 @@ describe('binding again', () => {
   });
 });
 
+const PLATFORMS = [
+  ['a desktop', DESKTOP],
+  ['Android', ANDROID],
+  ['an iPhone', IPHONE],
+  ['an iPad', IPAD],
+  ['IE11', IE11],
+] as const;
+
 describe('platforms', () => {
-  test.each(buttons.map((f) => f.cls))('%s on a desktop acts on click only', (cls) => {
+  // A tap makes a click on phones, and keyboards, switches and screen readers activate by click too.
+  test.each(
+    buttons.flatMap((f) =>
+      PLATFORMS.filter(([, ua]) => !VOLUME_FAMILIES.includes(f.cls) || (ua !== IPHONE && ua !== IPAD)).map(
+        ([name, ua]) => [f.cls, name, ua] as const,
+      ),
+    ),
+  )('%s on %s acts on click; a touch end alone does nothing', (cls, _name, ua) => {
     const f = family(cls);
+    setUserAgent(ua);
     ready(f);
     expect(acts(f, 'touchend')).toBe(false);
     expect(acts(f, 'click')).toBe(true);
   });
 
-  test.each(buttons.map((f) => f.cls))(
-    '%s on a mobile platform ignores a mouse click; a touch end acts',
-    (cls) => {
-      const f = family(cls);
-      setUserAgent(ANDROID);
-      ready(f);
-      expect(acts(f, 'click')).toBe(false);
-      expect(acts(f, 'touchend')).toBe(true);
-    },
-  );
+  test('a tap on a phone (touch end, then the click it makes) acts once', () => {
+    const f = family('orvanta-next');
+    setUserAgent(ANDROID);
+    ready(f);
+    touchEnd(ctl());
+    click(ctl());
+    expect(f.observe()).toEqual(f.once);
+  });
 
   test.each([
     ...sliders.flatMap((f) =>
@@ -295,18 +309,45 @@ describe('platforms', () => {
   test.each([
     ['IPHONE', IPHONE],
     ['IPAD', IPAD],
-  ])('on %s the four volume controls stay unbound; other controls act on touch end', (_name, ua) => {
-    setUserAgent(ua);
-    for (const cls of VOLUME_FAMILIES) {
-      const f = family(cls);
-      ready(f);
-      const used = (['click', 'touchend', 'input', 'change'] as const).filter((h) => acts(f, h));
-      expect([cls, used]).toEqual([cls, []]);
-    }
-    const play = family('orvanta-play');
-    ready(play);
-    expect(acts(play, 'touchend')).toBe(true);
-  });
+  ])(
+    'on %s the four volume controls stay unbound and say so by a class; other controls act on click',
+    (_name, ua) => {
+      setUserAgent(ua);
+      for (const cls of VOLUME_FAMILIES) {
+        const f = family(cls);
+        ready(f);
+        const used = (['click', 'touchend', 'input', 'change'] as const).filter((h) => acts(f, h));
+        expect([cls, used, ctl().classList.contains('orvanta-volume-unavailable')]).toEqual([cls, [], true]);
+      }
+      const play = family('orvanta-play');
+      ready(play);
+      expect(ctl().classList.contains('orvanta-volume-unavailable')).toBe(false);
+      expect(acts(play, 'click')).toBe(true);
+    },
+  );
+
+  test.each([
+    ['a desktop', DESKTOP],
+    ['Android', ANDROID],
+    ['IE11', IE11],
+  ])(
+    'on %s no element carries orvanta-volume-unavailable, also one that had it from an iPhone binding',
+    (_name, ua) => {
+      mount(`
+      <button class="orvanta-mute"></button><button class="orvanta-volume-up"></button>
+      <button class="orvanta-volume-down"></button><input type="range" class="orvanta-volume-slider">
+      <button class="orvanta-play orvanta-volume-unavailable"></button>`);
+      setUserAgent(IPHONE);
+      init();
+      expect(document.getElementsByClassName('orvanta-volume-unavailable')).toHaveLength(5);
+      setUserAgent(ua);
+      Orvanta.bindNewElements();
+      // The page's own use of the class on another control is left alone.
+      expect(
+        [...document.getElementsByClassName('orvanta-volume-unavailable')].map((el) => el.className),
+      ).toEqual(['orvanta-play orvanta-volume-unavailable']);
+    },
+  );
 
   test('on iOS with debugging on, each binding writes the volume message once per volume control', () => {
     setUserAgent(IPHONE);
@@ -333,11 +374,11 @@ describe('platforms', () => {
 
   test.each([
     { from: ANDROID, to: DESKTOP, cls: 'orvanta-play', stale: 'touchend', live: 'click' },
-    { from: DESKTOP, to: ANDROID, cls: 'orvanta-next', stale: 'click', live: 'touchend' },
+    { from: DESKTOP, to: ANDROID, cls: 'orvanta-next', stale: 'touchend', live: 'click' },
     { from: IE11, to: DESKTOP, cls: 'orvanta-song-slider', stale: 'change', live: 'input' },
     { from: DESKTOP, to: IE10, cls: 'orvanta-volume-slider', stale: 'input', live: 'change' },
     { from: DESKTOP, to: IPHONE, cls: 'orvanta-mute', stale: 'click', live: undefined },
-    { from: IPAD, to: ANDROID, cls: 'orvanta-volume-up', stale: 'click', live: 'touchend' },
+    { from: IPAD, to: ANDROID, cls: 'orvanta-volume-up', stale: 'touchend', live: 'click' },
   ] as const)(
     'from one platform to another between bindings, $cls keeps no $stale listener',
     ({ from, to, cls, stale, live }) => {
@@ -353,19 +394,53 @@ describe('platforms', () => {
 });
 
 describe('touch movement', () => {
+  /** A tap as a phone delivers it: the touch end, then the click it makes. */
+  const tap = (f: Family) => {
+    const before = JSON.stringify(f.observe());
+    touchEnd(ctl());
+    click(ctl());
+    return JSON.stringify(f.observe()) !== before;
+  };
+
   test.each(
     buttons.flatMap((f) => [
       [f.cls, 'the document'],
       [f.cls, 'the control'],
     ]),
-  )('%s: a touch that moved on %s does not act when it ends; the next plain tap does', (cls, on) => {
+  )('%s: a scroll over %s acts on nothing; the next tap acts once', (cls, on) => {
     const f = family(cls);
     setUserAgent(ANDROID);
     ready(f);
+    // A scroll ends in a touch end and makes no click.
     touchMove(on === 'the document' ? document : ctl());
     expect(acts(f, 'touchend')).toBe(false);
     expect(config.is_touch_moving).toBe(false);
-    expect(acts(f, 'touchend')).toBe(true);
+    expect(tap(f)).toBe(true);
+    expect(f.observe()).toEqual(f.once);
+  });
+
+  test.each(buttons.map((f) => f.cls))(
+    '%s: a touch that ended in a touch cancel does not swallow the next tap',
+    (cls) => {
+      const f = family(cls);
+      setUserAgent(ANDROID);
+      ready(f);
+      touchMove(ctl());
+      touchCancel(ctl());
+      expect(config.is_touch_moving).toBe(false);
+      expect(tap(f)).toBe(true);
+      expect(f.observe()).toEqual(f.once);
+    },
+  );
+
+  test('a click while a touch is still moving does nothing', () => {
+    const f = family('orvanta-next');
+    setUserAgent(ANDROID);
+    ready(f);
+    touchMove(document);
+    expect(acts(f, 'click')).toBe(false);
+    touchEnd(document);
+    expect(acts(f, 'click')).toBe(true);
   });
 
   test('a song slider still moves while a touch is moving', () => {
@@ -380,13 +455,20 @@ describe('touch movement', () => {
 describe('shuffle and repeat controls at binding', () => {
   const TOGGLES = `
     <button id="shuffle" class="orvanta-shuffle orvanta-shuffle-on"></button>
+    <button id="empty-shuffle" class="orvanta-shuffle orvanta-shuffle-on" orvanta-playlist=""></button>
     <button id="rock-shuffle" class="orvanta-shuffle orvanta-shuffle-on" orvanta-playlist="rock"></button>
+    <button id="jazz-shuffle" class="orvanta-shuffle orvanta-shuffle-off" orvanta-playlist="jazz"></button>
+    <button id="nope-shuffle" class="orvanta-shuffle orvanta-shuffle-on" orvanta-playlist="nope"></button>
     <button id="repeat" class="orvanta-repeat orvanta-repeat-on"></button>`;
-  const shown = () => ['#shuffle', '#rock-shuffle', '#repeat'].map((id) => classesOf($(id)));
+  const IDS = ['#shuffle', '#empty-shuffle', '#rock-shuffle', '#jazz-shuffle', '#nope-shuffle', '#repeat'];
+  const shown = () => IDS.map((id) => $(id).className.replace(/orvanta-(shuffle|repeat) /, ''));
   const OFF = [
-    ['orvanta-shuffle', 'orvanta-shuffle-off'],
-    ['orvanta-shuffle', 'orvanta-shuffle-off'],
-    ['orvanta-repeat', 'orvanta-repeat-off'],
+    'orvanta-shuffle-off',
+    'orvanta-shuffle-off',
+    'orvanta-shuffle-off',
+    'orvanta-shuffle-off',
+    'orvanta-shuffle-off',
+    'orvanta-repeat-off',
   ];
 
   test('init shows them off', () => {
@@ -395,22 +477,41 @@ describe('shuffle and repeat controls at binding', () => {
     expect(shown()).toEqual(OFF);
   });
 
-  test('a rebinding shows them off again while shuffle and repeat stay on', () => {
+  test.each([
+    { name: 'the shuffle of all songs', on: ['#shuffle'] },
+    { name: 'the rock shuffle', on: ['#rock-shuffle'] },
+    { name: 'repeat', on: ['#repeat'] },
+    { name: 'all three', on: ['#shuffle', '#rock-shuffle', '#repeat'] },
+  ])('a rebinding while $name is on shows every control as its setting', ({ on }) => {
+    mount(TOGGLES);
+    init();
+    for (const id of on) click($(id));
+    // A framework re-renders every control with its own classes, losing the state classes.
+    for (const id of IDS) $(id).className = $(id).className.replace(/ orvanta-\S+-(on|off)/, '');
+    Orvanta.bindNewElements();
+    const global = on.includes('#shuffle');
+    const rock = on.includes('#rock-shuffle');
+    expect(shown()).toEqual([
+      global ? 'orvanta-shuffle-on' : 'orvanta-shuffle-off',
+      global ? 'orvanta-shuffle-on' : 'orvanta-shuffle-off',
+      rock ? 'orvanta-shuffle-on' : 'orvanta-shuffle-off',
+      'orvanta-shuffle-off',
+      'orvanta-shuffle-off',
+      on.includes('#repeat') ? 'orvanta-repeat-on' : 'orvanta-repeat-off',
+    ]);
+    expect([Orvanta.getShuffle(), Orvanta.getShufflePlaylist('rock'), Orvanta.getRepeat()]).toEqual([
+      global,
+      rock,
+      on.includes('#repeat'),
+    ]);
+  });
+
+  test('a second init shows them off again: shuffle and repeat start off', () => {
     mount(TOGGLES);
     init();
     for (const id of ['#shuffle', '#rock-shuffle', '#repeat']) click($(id));
-    expect(shown()).toEqual([
-      ['orvanta-shuffle', 'orvanta-shuffle-on'],
-      ['orvanta-shuffle', 'orvanta-shuffle-on'],
-      ['orvanta-repeat', 'orvanta-repeat-on'],
-    ]);
-    Orvanta.bindNewElements();
+    init();
     expect(shown()).toEqual(OFF);
-    expect([Orvanta.getShuffle(), Orvanta.getShufflePlaylist('rock'), Orvanta.getRepeat()]).toEqual([
-      true,
-      true,
-      true,
-    ]);
   });
 });
 
@@ -420,12 +521,12 @@ describe('keys', () => {
 
   test.each([
     { name: 'space on the document toggles play', target: () => document, key: 32, to: [0, false] },
-    { name: 'space in a text field toggles play', target: () => $('#text'), key: 32, to: [0, false] },
+    { name: 'space in a text field types a space', target: () => $('#text'), key: 32, to: [0, true] },
     {
-      name: 'right arrow in a text area goes to the next song',
+      name: 'right arrow in a text area moves the caret',
       target: () => $('#area'),
       key: 39,
-      to: [1, false],
+      to: [0, true],
     },
     {
       name: 'left arrow on a button goes to the previous song',
@@ -433,6 +534,7 @@ describe('keys', () => {
       key: 37,
       to: [5, false],
     },
+    { name: 'space on a button presses the button', target: () => $('#button'), key: 32, to: [0, true] },
     { name: 'an unbound key does nothing', target: () => document.body, key: 38, to: [0, true] },
   ])('$name', ({ target, key, to }) => {
     mount(FIELDS);
@@ -445,7 +547,7 @@ describe('keys', () => {
     mount(FIELDS);
     init({ bindings });
     touchMove(document);
-    keyDown($('#text'), 39);
+    keyDown(document.body, 39);
     expect(config.active_index).toBe(1);
   });
 });

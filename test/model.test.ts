@@ -388,7 +388,6 @@ const SOUNDCLOUD = {
 
 const AGENTS = { desktop: DESKTOP, android: ANDROID, iphone: IPHONE, ie11: IE11 };
 type Agent = keyof typeof AGENTS;
-const mobile = (agent: Agent) => agent === 'android' || agent === 'iphone';
 
 /** Values no message or lookup can turn into text without care. */
 const BARE = Object.create(null) as object;
@@ -571,11 +570,10 @@ class Run {
 
   current = () => config.active_song as ScriptedAudio;
 
-  /** Records which event the controls found now are bound for, as binding decides by the platform. */
+  /** Records which event the controls found now are bound for: click on every platform, sliders by the platform. */
   noteBinding() {
-    const type = mobile(this.agent) ? 'touchend' : 'click';
     for (const el of document.querySelectorAll('.orvanta-play-pause, .orvanta-stop'))
-      this.boundFor.set(el, type);
+      this.boundFor.set(el, 'click');
     const slider = this.agent === 'iphone' ? 'none' : this.agent === 'ie11' ? 'change' : 'input';
     for (const el of document.querySelectorAll('.orvanta-volume-slider')) this.boundFor.set(el, slider);
   }

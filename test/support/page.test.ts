@@ -14,6 +14,7 @@ import {
   mount,
   restoreUserAgent,
   setUserAgent,
+  touchCancel,
   touchEnd,
   touchMove,
 } from './page.ts';
@@ -36,6 +37,7 @@ describe('page helpers', () => {
     ['click', click, MouseEvent],
     ['touchend', touchEnd, TouchEvent],
     ['touchmove', touchMove, TouchEvent],
+    ['touchcancel', touchCancel, TouchEvent],
   ])('%s bubbles to the document as a real %s', (type, fire, kind) => {
     const root = mount('<button><span></span></button>');
     const seen: Event[] = [];

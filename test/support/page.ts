@@ -39,7 +39,7 @@ export function click(el: EventTarget): MouseEvent {
   return event;
 }
 
-function touch(el: EventTarget, type: 'touchend' | 'touchmove'): Event {
+function touch(el: EventTarget, type: 'touchend' | 'touchmove' | 'touchcancel'): Event {
   const init = { bubbles: true, cancelable: true };
   const event = typeof TouchEvent === 'function' ? new TouchEvent(type, init) : new Event(type, init);
   el.dispatchEvent(event);
@@ -52,6 +52,11 @@ export function touchEnd(el: EventTarget): Event {
 
 export function touchMove(el: EventTarget): Event {
   return touch(el, 'touchmove');
+}
+
+/** The end of a touch the browser took over (a scroll, a gesture): no touch end follows. */
+export function touchCancel(el: EventTarget): Event {
+  return touch(el, 'touchcancel');
 }
 
 // Writing value from code fires nothing, so the user's gesture is the write plus the event.
