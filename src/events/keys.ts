@@ -6,17 +6,17 @@ const TEXTLESS = /^(button|submit|reset|image|checkbox|radio|range|color|file|hi
 /** Elements that act on Space and Enter themselves, and those inside them (a range input does not). */
 const ACTIVATES =
   'button,a[href],area[href],summary,input:not([type=range]),audio[controls],video[controls],' +
-  '[role~=button],[role~=link],[role~=checkbox],[role~=switch],[role~=radio],[role~=menuitem],' +
-  '[role~=menuitemcheckbox],[role~=menuitemradio],[role~=tab]';
+  '[role~=button i],[role~=link i],[role~=checkbox i],[role~=switch i],[role~=radio i],[role~=menuitem i],' +
+  '[role~=menuitemcheckbox i],[role~=menuitemradio i],[role~=tab i]';
 
 /** Elements that move on arrows, Home, End, Page Up and Page Down, and those inside them (a tab in a tab list). */
 const MOVES =
   'input[type=range],input[type=radio],select,audio[controls],video[controls],' +
-  '[role~=slider],[role~=spinbutton],[role~=listbox],[role~=menu],[role~=menubar],[role~=radiogroup],' +
-  '[role~=tablist],[role~=tree],[role~=treegrid],[role~=grid]';
+  '[role~=slider i],[role~=spinbutton i],[role~=listbox i],[role~=menu i],[role~=menubar i],[role~=radiogroup i],' +
+  '[role~=tablist i],[role~=tree i],[role~=treegrid i],[role~=grid i]';
 
 /** Text entry: a text field, a text area, a select, anything editable, or an element that says it is one. */
-const EDITS = 'textarea,select,[role~=textbox],[role~=searchbox],[role~=combobox]';
+const EDITS = 'textarea,select,[role~=textbox i],[role~=searchbox i],[role~=combobox i]';
 
 const SPACE = 32;
 const ENTER = 13;
