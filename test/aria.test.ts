@@ -1,0 +1,259 @@
+// What assistive technology can read: pressed states, the current song's containers, and slider texts.
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import Orvanta, { type OrvantaConfig } from '../src/index';
+import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { $, $$, clearPage, click, input, mount } from './support/page';
+
+let standIns: AudioStandIns;
+let audio: ScriptedAudio;
+
+beforeEach(() => {
+  standIns = installScriptedAudio();
+});
+
+afterEach(() => {
+  standIns.restore();
+  clearPage();
+});
+
+const songs = () => [0, 1, 2, 3, 4].map((i) => ({ url: `s${i}.mp3`, name: `Song ${i}` }));
+const playlists = () => ({ rock: [2, 3], jazz: [4, 0] });
+
+function init(options: OrvantaConfig = {}) {
+  Orvanta.init({ songs: songs(), playlists: playlists(), ...options });
+  audio = standIns.current();
+}
+
+const PAIRS: Record<string, string> = {
+  'orvanta-play-pause': 'orvanta-playing',
+  'orvanta-shuffle': 'orvanta-shuffle-on',
+  'orvanta-repeat': 'orvanta-repeat-on',
+  'orvanta-mute': 'orvanta-muted',
+};
+
+/** One control of each kind of element, for a family and its scope attributes. */
+const kinds = (cls: string, attrs: string, id: string) => `
+  <button id="${id}-button" class="${cls}" ${attrs}></button>
+  <input id="${id}-input" type="button" class="${cls}" ${attrs}>
+  <div id="${id}-role" role="button" tabindex="0" class="${cls}" ${attrs}></div>
+  <div id="${id}-div" class="${cls}" ${attrs}></div>
+  <button id="${id}-switch" role="switch" class="${cls}" ${attrs}></button>
+  <a id="${id}-link" href="#x" class="${cls}" ${attrs}></a>`;
+
+const BUTTON_KINDS = ['button', 'input', 'role'];
+const OTHER_KINDS = ['div', 'switch', 'link'];
+
+const SCOPES = [
+  ['main-pp', 'orvanta-play-pause', 'orvanta-main-play-pause="true"'],
+  ['rock-pp', 'orvanta-play-pause', 'orvanta-playlist-main-play-pause="true" orvanta-playlist="rock"'],
+  ['jazz-pp', 'orvanta-play-pause', 'orvanta-playlist-main-play-pause="true" orvanta-playlist="jazz"'],
+  ['song0-pp', 'orvanta-play-pause', 'orvanta-song-index="0"'],
+  ['rock3-pp', 'orvanta-play-pause', 'orvanta-song-index="3" orvanta-playlist="rock"'],
+  ['shuffle', 'orvanta-shuffle', ''],
+  ['rock-shuffle', 'orvanta-shuffle', 'orvanta-playlist="rock"'],
+  ['repeat', 'orvanta-repeat', ''],
+  ['mute', 'orvanta-mute', ''],
+] as const;
+
+const PAGE = `
+  ${SCOPES.map(([id, cls, attrs]) => kinds(cls, attrs, id)).join('')}
+  <div id="c0" class="orvanta-song-container" orvanta-song-index="0"></div>
+  <div id="c3" class="orvanta-song-container" orvanta-song-index="3"></div>
+  <div id="rock-c3" class="orvanta-song-container" orvanta-song-index="3" orvanta-playlist="rock"></div>
+  <div id="page-current" class="orvanta-song-container" orvanta-song-index="4" aria-current="page"></div>
+  <button id="next" class="orvanta-next"></button>
+  <button id="stop" class="orvanta-stop"></button>`;
+
+/** What each control reads as: its pressed state, or "-" where the attribute is absent. */
+const pressed = (scope: string, kinds: string[]) =>
+  kinds.map((kind) => $(`#${scope}-${kind}`).getAttribute('aria-pressed') ?? '-');
+
+/** Every pressed state on the page agrees with the state class beside it; nothing but buttons carry one. */
+function pressedAgreesWithClasses() {
+  for (const [cls, on] of Object.entries(PAIRS))
+    for (const el of $$(`.${cls}`)) {
+      const isButton = BUTTON_KINDS.some((kind) => el.id.endsWith(`-${kind}`));
+      expect([el.id, el.getAttribute('aria-pressed')]).toEqual([
+        el.id,
+        isButton ? `${el.classList.contains(on)}` : null,
+      ]);
+    }
+}
+
+/** The containers marked current for assistive technology, in page order. */
+const current = () =>
+  $$('.orvanta-song-container[aria-current]').map((el) => `${el.id}=${el.getAttribute('aria-current')}`);
+
+describe('pressed states', () => {
+  test('every family and scope, through a walk of state changes', () => {
+    mount(PAGE);
+    init();
+    const steps: [string, () => void, Record<string, string>][] = [
+      [
+        'init',
+        () => {},
+        { 'main-pp': 'false', 'song0-pp': 'false', shuffle: 'false', repeat: 'false', mute: 'false' },
+      ],
+      [
+        'play the main control',
+        () => click($('#main-pp-button')),
+        { 'main-pp': 'true', 'song0-pp': 'true', 'rock-pp': 'false' },
+      ],
+      ['pause it', () => click($('#main-pp-button')), { 'main-pp': 'false', 'song0-pp': 'false' }],
+      [
+        'play rock',
+        () => click($('#rock-pp-div')),
+        { 'rock-pp': 'true', 'jazz-pp': 'false', 'main-pp': 'true', 'song0-pp': 'false' },
+      ],
+      ['next in rock', () => click($('#next')), { 'rock3-pp': 'true', 'rock-pp': 'true' }],
+      ['shuffle rock', () => click($('#rock-shuffle-button')), { 'rock-shuffle': 'true', shuffle: 'false' }],
+      ['shuffle all', () => click($('#shuffle-role')), { shuffle: 'true', 'rock-shuffle': 'true' }],
+      ['repeat', () => click($('#repeat-input')), { repeat: 'true' }],
+      ['mute', () => click($('#mute-button')), { mute: 'true' }],
+      ['unmute', () => click($('#mute-link')), { mute: 'false' }],
+      [
+        'mute by the volume',
+        () => Orvanta.init({ songs: songs(), volume: 0 }),
+        { mute: 'true', repeat: 'false' },
+      ],
+      ['stop', () => click($('#stop')), { 'main-pp': 'false', 'rock-pp': 'false', 'rock3-pp': 'false' }],
+    ];
+    for (const [name, step, expected] of steps) {
+      step();
+      pressedAgreesWithClasses();
+      for (const [scope, value] of Object.entries(expected))
+        expect([name, scope, pressed(scope, BUTTON_KINDS), pressed(scope, OTHER_KINDS)]).toEqual([
+          name,
+          scope,
+          [value, value, value],
+          ['-', '-', '-'],
+        ]);
+    }
+  });
+
+  test('the end of a song with continuing off shows every play/pause control not pressed', () => {
+    mount(PAGE);
+    init({ continue_next: false });
+    click($('#song0-pp-role'));
+    expect(pressed('song0-pp', BUTTON_KINDS)).toEqual(['true', 'true', 'true']);
+    audio.setDuration(100);
+    audio.finish();
+    pressedAgreesWithClasses();
+    expect(pressed('song0-pp', BUTTON_KINDS)).toEqual(['false', 'false', 'false']);
+  });
+
+  test('a page that changes nothing sees no attribute written again', () => {
+    mount(PAGE);
+    init();
+    const seen: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        if (record.attributeName === 'aria-pressed') seen.push((record.target as Element).id);
+    }).observe(document.body, { attributes: true, subtree: true });
+    Orvanta.bindNewElements();
+    audio.emitTime(10, 100);
+    return new Promise<void>((resolve) =>
+      queueMicrotask(() => {
+        expect(seen).toEqual([]);
+        resolve();
+      }),
+    );
+  });
+});
+
+describe('the current song', () => {
+  test('aria-current follows the active containers and is taken off every other', () => {
+    mount(PAGE);
+    init();
+    expect(current()).toEqual(['c0=true']);
+    click($('#rock-pp-button'));
+    click($('#next'));
+    expect(current()).toEqual(['rock-c3=true']);
+    // The page's own "page" on a container that is not active goes too: only the library marks containers.
+    expect($('#page-current').hasAttribute('aria-current')).toBe(false);
+    Orvanta.skipTo(0, 3, '');
+    expect(current()).toEqual(['c3=true']);
+    for (const el of $$('.orvanta-song-container'))
+      expect([el.id, el.hasAttribute('aria-current')]).toEqual([
+        el.id,
+        el.classList.contains('orvanta-active-song-container'),
+      ]);
+  });
+});
+
+describe('slider texts', () => {
+  const SLIDERS = `
+    <input id="range" type="range" class="orvanta-song-slider" orvanta-main-song-slider="true" step="any">
+    <div id="role" role="slider" tabindex="0" class="orvanta-song-slider" orvanta-main-song-slider="true"></div>
+    <div id="plain" class="orvanta-song-slider" orvanta-main-song-slider="true"></div>
+    <input id="song1" type="range" class="orvanta-song-slider" orvanta-song-index="1" step="any">
+    <input id="volume" type="range" class="orvanta-volume-slider">
+    <div id="volume-role" role="slider" tabindex="0" class="orvanta-volume-slider"></div>
+    <div id="volume-plain" class="orvanta-volume-slider"></div>
+    <button id="up" class="orvanta-volume-up"></button><button id="mute" class="orvanta-mute"></button>
+    <button id="next" class="orvanta-next"></button>`;
+  const text = (id: string) => $(`#${id}`).getAttribute('aria-valuetext');
+  const texts = (...ids: string[]) => ids.map(text);
+
+  test.each([
+    { name: 'a song under an hour', time: 72, duration: 185, reads: '1:12 of 3:05' },
+    { name: 'the start', time: 0, duration: 185, reads: '0:00 of 3:05' },
+    { name: 'the end', time: 185, duration: 185, reads: '3:05 of 3:05' },
+    {
+      name: 'exactly one hour in, as the time displays show it',
+      time: 3600,
+      duration: 4000,
+      reads: '60:00 of 1:06:40',
+    },
+    { name: 'past an hour', time: 3725, duration: 4000, reads: '1:02:05 of 1:06:40' },
+    { name: 'a duration not yet known', time: 72, duration: Number.NaN, reads: '1:12' },
+    {
+      name: 'an endless stream not marked live',
+      time: 72,
+      duration: Number.POSITIVE_INFINITY,
+      reads: '1:12',
+    },
+  ])('the song sliders read $name as "$reads"', ({ time, duration, reads }) => {
+    mount(SLIDERS);
+    init();
+    audio.emitTime(time, duration);
+    expect(texts('range', 'role', 'plain')).toEqual([reads, reads, null]);
+  });
+
+  test('a new song reads its time alone until its duration is known; a live stream reads nothing', () => {
+    mount(SLIDERS);
+    init({ songs: [{ url: 'a.mp3' }, { url: 'b.mp3' }, { url: 'https://radio.example/live', live: true }] });
+    audio.emitTime(72, 185);
+    click($('#next'));
+    expect(texts('range', 'role', 'song1')).toEqual(['0:00', '0:00', '0:00']);
+    audio.emitTime(30, 200);
+    expect(texts('range', 'song1')).toEqual(['0:30 of 3:20', '0:30 of 3:20']);
+    click($('#next'));
+    expect(texts('range', 'role', 'song1')).toEqual([null, null, null]);
+    audio.emitTime(30, Number.POSITIVE_INFINITY);
+    expect(texts('range', 'role')).toEqual([null, null]);
+  });
+
+  test('moving a song slider reads the time it seeks to', () => {
+    mount(SLIDERS);
+    init();
+    audio.emitDuration(200);
+    input($<HTMLInputElement>('#range'), 50);
+    expect(texts('range', 'role')).toEqual(['1:40 of 3:20', '1:40 of 3:20']);
+  });
+
+  test('volume sliders read the volume as a percentage through every change', () => {
+    mount(SLIDERS);
+    init({ volume: 50, volume_increment: 7 });
+    const all = () => texts('volume', 'volume-role', 'volume-plain');
+    expect(all()).toEqual(['50%', '50%', null]);
+    click($('#up'));
+    expect(all()).toEqual(['57%', '57%', null]);
+    click($('#mute'));
+    expect(all()).toEqual(['0%', '0%', null]);
+    click($('#mute'));
+    expect(all()).toEqual(['57%', '57%', null]);
+    input($<HTMLInputElement>('#volume'), 20);
+    expect(all()).toEqual(['20%', '20%', null]);
+  });
+});
