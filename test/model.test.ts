@@ -707,7 +707,28 @@ class Run {
         if (hasOn && hasOff) return `${describeElement(el)} carries both ${on} and ${off}`;
         if (hasOn || hasOff) this.written.add(el);
         else if (this.written.has(el)) return `${describeElement(el)} lost both ${on} and ${off}`;
+        // Every control of the page is a <button>: its pressed state goes with its class.
+        const pressed = el.getAttribute('aria-pressed');
+        if ((hasOn || hasOff) && pressed !== `${hasOn}`)
+          return `${describeElement(el)} shows ${hasOn ? on : off} but reads aria-pressed=${pressed}`;
+        if (!this.written.has(el)) continue;
+        const key = el.getAttribute('orvanta-playlist');
+        const setting =
+          family === 'orvanta-repeat'
+            ? config.repeat
+            : family === 'orvanta-shuffle'
+              ? key
+                ? !!config.shuffled_statuses[key]
+                : config.shuffle_on
+              : hasOn;
+        if (hasOn !== setting) return `${describeElement(el)} shows ${hasOn ? on : off} against the setting`;
       }
+    for (const el of document.getElementsByClassName('orvanta-song-container'))
+      if (
+        el.classList.contains('orvanta-active-song-container') !==
+        (el.getAttribute('aria-current') === 'true')
+      )
+        return `${describeElement(el)} is marked active and current differently`;
     for (const el of document.getElementsByClassName('orvanta-playback-speed'))
       if (SPEED_CLASSES.filter((name) => el.classList.contains(name)).length > 1)
         return `${describeElement(el)} carries several speed classes`;
