@@ -194,6 +194,20 @@ describe('which bound keys act, and the default action', () => {
   });
 });
 
+describe('odd key events', () => {
+  test.each([
+    ['a plain Event named keydown', () => document.dispatchEvent(new Event('keydown', { bubbles: true }))],
+    ['a key on a text node', () => keyDown($('#t').firstChild!, SPACE)],
+    ['a key on an SVG element inside a button', () => keyDown($('#t svg'), ENTER)],
+    ['a key on an element no longer in the page', () => keyDown($('#t').cloneNode(), SPACE)],
+    ['a key on the window', () => keyDown(window, SPACE)],
+  ])('%s throws nothing out of a listener', (_name, fire) => {
+    mount('<button id="t">x<svg></svg></button>');
+    init({ bindings: { 32: 'repeat', 13: 'repeat', undefined: 'repeat' } as never });
+    fire();
+  });
+});
+
 describe('keys with no binding', () => {
   test.each(TARGETS.map((t) => [t.name, t] as const))('on %s are never touched', (_name, target) => {
     mount(target.html);
