@@ -10,6 +10,12 @@ const MOVES =
   'input[type=range],input[type=radio],select,[role~=slider i],[role~=spinbutton i],[role~=listbox i],' +
   '[role~=menu i],[role~=radiogroup i],[role~=tablist i]';
 
+/** Text entry besides text fields: a text area, a select, or an element whose role says it takes text. */
+const EDITS = 'textarea,select,[role~=textbox i],[role~=searchbox i],[role~=combobox i]';
+
+/** A media element's own controls use Space, Enter and the arrows. */
+const MEDIA = 'audio[controls],video[controls],';
+
 /** Input types that take no text; every other type (an unknown one too) is a text field. */
 const TEXTLESS = /^(button|submit|reset|image|checkbox|radio|range|color|file|hidden)$/;
 
@@ -30,8 +36,8 @@ export const meantForPlayer = (event: KeyboardEvent) => {
     (typeof el?.closest === 'function' &&
       ((el.localName === 'input' && !TEXTLESS.test((el as HTMLInputElement).type)) ||
         el.isContentEditable ||
-        el.closest('textarea,select') ||
-        ((code === 32 || code === 13) && el.closest(ACTIVATES)) ||
-        (code > 32 && code < 41 && el.closest(MOVES))))
+        el.closest(EDITS) ||
+        ((code === 32 || code === 13) && el.closest(MEDIA + ACTIVATES)) ||
+        (code > 32 && code < 41 && el.closest(MEDIA + MOVES))))
   );
 };
