@@ -198,6 +198,8 @@ describe('slider texts', () => {
   test.each([
     { name: 'a song under an hour', time: 72, duration: 185, reads: '1:12 of 3:05' },
     { name: 'the start', time: 0, duration: 185, reads: '0:00 of 3:05' },
+    // 10 / 145 * 100 * 145 / 100 is 9.999999999999998.
+    { name: 'a time whose share does not divide evenly', time: 10, duration: 145, reads: '0:10 of 2:25' },
     { name: 'the end', time: 185, duration: 185, reads: '3:05 of 3:05' },
     {
       name: 'exactly one hour in, as the time displays show it',

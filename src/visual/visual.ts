@@ -93,7 +93,8 @@ const songSliderText = (share: number) => {
   const { duration, currentTime } = config.active_song;
   if (config.active_metadata.live) return null;
   return Number.isFinite(duration)
-    ? `${spokenTime((duration * share) / 100)} of ${spokenTime(duration)}`
+    ? // To the millisecond: the share came from the time by a division, which may leave it a hair short.
+      `${spokenTime(Math.round(duration * share * 10) / 1000)} of ${spokenTime(duration)}`
     : spokenTime(currentTime);
 };
 
