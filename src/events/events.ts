@@ -3,6 +3,7 @@ import { writeDebugMessage } from '../core/callbacks';
 import { isIOS, isLegacyIE, isMobile } from '../core/core';
 import { setPair } from '../visual/helpers';
 import {
+  bareMarkers,
   elements,
   MUTE,
   NEXT,
@@ -65,25 +66,47 @@ const listen = (target: EventTarget, type: string, listener: Listener) => {
 /** Listens to one of the audio element's notices. */
 const listenAudio = (type: string, listener: Listener) => listen(config.active_song, type, listener);
 
-/** Binds every element of a family: touch end on a phone, else click; none at all for `undefined`. */
+/** Every control family and its handler: binding and unbinding both go through this one table. */
+const FAMILIES: Record<string, Listener> = {
+  [PLAY]: play,
+  [PAUSE]: pause,
+  [PLAY_PAUSE]: playPause,
+  [STOP]: stop,
+  [MUTE]: mute,
+  [VOLUME_UP]: volumeUp,
+  [VOLUME_DOWN]: volumeDown,
+  [SONG_SLIDER]: songSlider,
+  [VOLUME_SLIDER]: volumeSlider,
+  [NEXT]: next,
+  [PREV]: prev,
+  [SHUFFLE]: shuffle,
+  [REPEAT]: repeat,
+  [PLAYBACK_SPEED]: playbackSpeed,
+  [SKIP_TO]: skipTo,
+};
+
+/** Takes a family's handler off one element, whatever event it was bound to. */
+const unbindControl = (el: Element, listener: Listener) => {
+  for (const type of CONTROL_EVENTS) el.removeEventListener(type, listener);
+};
+
+/** Binds every element of a family: touch end on a phone, else click; none at all for the empty type. */
 const bindFamily = (
   name: string,
-  listener: Listener,
   type = isMobile() ? 'touchend' : 'click',
   before?: (el: Element) => void,
 ) => {
+  const listener = FAMILIES[name]!;
   for (const el of elements(name)) {
     before?.(el);
-    for (const other of CONTROL_EVENTS) el.removeEventListener(other, listener);
+    unbindControl(el, listener);
     if (type) el.addEventListener(type, listener);
   }
 };
 
 /** The volume controls stay unbound on iOS, which does not let script set the volume. */
-const bindVolumeControl = (name: string, listener: Listener, type?: string) =>
-  isIOS()
-    ? bindFamily(name, listener, '', () => writeDebugMessage(IOS_VOLUME))
-    : bindFamily(name, listener, type);
+const bindVolumeControl = (name: string, type?: string) =>
+  isIOS() ? bindFamily(name, '', () => writeDebugMessage(IOS_VOLUME)) : bindFamily(name, type);
 
 const sliderEvent = () => (isLegacyIE() ? 'change' : 'input');
 
@@ -93,6 +116,13 @@ const touchMove = () => {
 const touchEnd = () => {
   if (config.is_touch_moving) config.is_touch_moving = false;
 };
+
+/** The page-wide listeners. */
+const PAGE_EVENTS: [string, Listener][] = [
+  ['touchmove', touchMove],
+  ['touchend', touchEnd],
+  ['keydown', keydown],
+];
 
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
@@ -109,6 +139,7 @@ export const initializeEvents = () => {
   writeDebugMessage('Beginning initialization of event handlers..');
   listen(document, 'touchmove', touchMove);
   listen(document, 'touchend', touchEnd);
+  reportBareMarkers();
   bindTimeUpdate();
   bindKeyDownEventHandlers();
   bindSongEnded();
@@ -146,37 +177,37 @@ export const bindSongEnded = () => {
 
 export const bindProgress = () => listenAudio('progress', progress);
 
-export const bindPlay = () => bindFamily(PLAY, play);
+export const bindPlay = () => bindFamily(PLAY);
 
-export const bindPause = () => bindFamily(PAUSE, pause);
+export const bindPause = () => bindFamily(PAUSE);
 
-export const bindPlayPause = () => bindFamily(PLAY_PAUSE, playPause);
+export const bindPlayPause = () => bindFamily(PLAY_PAUSE);
 
-export const bindStop = () => bindFamily(STOP, stop);
+export const bindStop = () => bindFamily(STOP);
 
-export const bindMute = () => bindVolumeControl(MUTE, mute);
+export const bindMute = () => bindVolumeControl(MUTE);
 
-export const bindVolumeUp = () => bindVolumeControl(VOLUME_UP, volumeUp);
+export const bindVolumeUp = () => bindVolumeControl(VOLUME_UP);
 
-export const bindVolumeDown = () => bindVolumeControl(VOLUME_DOWN, volumeDown);
+export const bindVolumeDown = () => bindVolumeControl(VOLUME_DOWN);
 
-export const bindSongSlider = () => bindFamily(SONG_SLIDER, songSlider, sliderEvent());
+export const bindSongSlider = () => bindFamily(SONG_SLIDER, sliderEvent());
 
-export const bindVolumeSlider = () => bindVolumeControl(VOLUME_SLIDER, volumeSlider, sliderEvent());
+export const bindVolumeSlider = () => bindVolumeControl(VOLUME_SLIDER, sliderEvent());
 
-export const bindNext = () => bindFamily(NEXT, next);
+export const bindNext = () => bindFamily(NEXT);
 
-export const bindPrev = () => bindFamily(PREV, prev);
+export const bindPrev = () => bindFamily(PREV);
 
 export const bindShuffle = () =>
-  bindFamily(SHUFFLE, shuffle, undefined, (el) => setPair(el, false, SHUFFLE_ON, SHUFFLE_OFF));
+  bindFamily(SHUFFLE, undefined, (el) => setPair(el, false, SHUFFLE_ON, SHUFFLE_OFF));
 
 export const bindRepeat = () =>
-  bindFamily(REPEAT, repeat, undefined, (el) => setPair(el, false, REPEAT_ON, REPEAT_OFF));
+  bindFamily(REPEAT, undefined, (el) => setPair(el, false, REPEAT_ON, REPEAT_OFF));
 
-export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED, playbackSpeed);
+export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED);
 
-export const bindSkipTo = () => bindFamily(SKIP_TO, skipTo);
+export const bindSkipTo = () => bindFamily(SKIP_TO);
 
 /** The media session's actions, and the element's notices that its state follows. */
 export const bindMediaSession = () => {
@@ -187,6 +218,24 @@ export const bindMediaSession = () => {
 /** Takes the player's listeners off an element it no longer uses. */
 export const unbindAudio = (el: HTMLAudioElement | undefined) => {
   for (const [type, listener] of AUDIO_EVENTS) el?.removeEventListener(type, listener);
+};
+
+/** With debugging on, names each marker on the page whose value is not "true", which makes it count for nothing. */
+export const reportBareMarkers = () => {
+  if (!config.debug) return;
+  for (const el of document.getElementsByTagName('*'))
+    for (const name of bareMarkers(el))
+      writeDebugMessage(
+        `The marker ${name}="${el.getAttribute(name)}" counts only with the value "true": this element ignores it.`,
+      );
+};
+
+/** Takes off everything binding added: the page-wide listeners, the element's and every control's on the page. */
+export const unbindAll = () => {
+  for (const [type, listener] of PAGE_EVENTS) document.removeEventListener(type, listener);
+  unbindAudio(config.active_song);
+  for (const [name, listener] of Object.entries(FAMILIES))
+    for (const el of elements(name)) unbindControl(el, listener);
 };
 
 export const OrvantaEvents = {
@@ -212,4 +261,6 @@ export const OrvantaEvents = {
   bindSkipTo,
   bindMediaSession,
   unbindAudio,
+  unbindAll,
+  reportBareMarkers,
 };
