@@ -1,0 +1,120 @@
+// The package as its users get it: `npm pack`, installed into fresh consumer projects (offline: the
+// tarball has no dependencies), then checked the way those projects would use it.
+// - @arethetypeswrong/cli on the tarball: no problem for the main entry;
+// - TypeScript consumers under every module resolution (bundler, node16, nodenext as ES modules and as
+//   CommonJS, node10), with deliberate type errors that must be reported;
+// - a Jest + jsdom test that `require`s the package.
+// Run after the build: node test/consumers/run.mjs
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const here = fileURLToPath(new URL('.', import.meta.url));
+const require = createRequire(import.meta.url);
+const work = mkdtempSync(join(tmpdir(), 'orvanta-consumers-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const run = (command, args, cwd) => {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
+  return { code: result.status, output: `${result.stdout}${result.stderr}` };
+};
+
+// The build has just run: pack what is in dist/ as it is.
+const packed = JSON.parse(
+  execFileSync('npm', ['pack', '--ignore-scripts', '--json', '--pack-destination', work], {
+    cwd: root,
+    encoding: 'utf8',
+  }),
+)[0];
+const tarball = join(work, packed.filename);
+const attw = join(root, 'node_modules/.bin/attw');
+
+test('the tarball holds the built files, the license and the changelog, and nothing large but the source map', () => {
+  const files = packed.files.map((file) => file.path).sort();
+  for (const file of [
+    'LICENSE',
+    'CHANGELOG.md',
+    'README.md',
+    'package.json',
+    'dist/orvanta.cjs',
+    'dist/orvanta.mjs',
+  ])
+    assert.ok(files.includes(file), `${file} is in the package`);
+  assert.ok(!files.some((file) => file.includes('types/')), 'no per-module declarations');
+  const large = packed.files.filter((file) => file.size > 60_000).map((file) => file.path);
+  assert.deepEqual(large, ['dist/orvanta.min.js.map']);
+});
+
+test('installing the package runs no script and needs no network', () => {
+  writeFileSync(join(work, 'package.json'), JSON.stringify({ name: 'consumer', private: true }));
+  const { code, output } = run('npm', ['install', '--offline', '--no-audit', '--no-fund', tarball], work);
+  assert.equal(code, 0, output);
+  assert.doesNotMatch(output, /install script|install-scripts/i);
+});
+
+test('@arethetypeswrong finds no problem for the main entry', () => {
+  const { output } = run(attw, ['--format', 'json', tarball], work);
+  const { analysis } = JSON.parse(output);
+  const main = analysis.problems.filter((problem) => problem.entrypoint === '.' || !problem.entrypoint);
+  assert.deepEqual(main, []);
+  // The script builds are plain scripts that Node reads as ES modules: only `require` of them is refused.
+  for (const problem of analysis.problems)
+    if (problem.entrypoint !== '.') assert.equal(problem.kind, 'CJSResolvesToESM', JSON.stringify(problem));
+  console.log(run(attw, ['--format', 'table', '--no-color', tarball], work).output);
+});
+
+const tsc7 = join(root, 'node_modules/typescript/bin/tsc');
+// TypeScript 7 has dropped node10 resolution; the compiler that @arethetypeswrong runs still has it.
+const tsc5 = createRequire(join(root, 'node_modules/@arethetypeswrong/core/package.json')).resolve(
+  'typescript/bin/tsc',
+);
+
+const CONSUMERS = [
+  [
+    'bundler',
+    tsc7,
+    'module',
+    { module: 'esnext', moduleResolution: 'bundler' },
+    ['esm.ts', 'script.ts', 'no-default.ts'],
+  ],
+  ['node16, ES module', tsc7, 'module', { module: 'node16' }, ['esm.ts', 'script.ts', 'no-default.ts']],
+  ['nodenext, ES module', tsc7, 'module', { module: 'nodenext' }, ['esm.ts', 'script.ts', 'no-default.ts']],
+  ['node16, CommonJS', tsc7, 'commonjs', { module: 'node16' }, ['cjs.ts']],
+  ['nodenext, CommonJS', tsc7, 'commonjs', { module: 'nodenext' }, ['cjs.ts']],
+  ['node10', tsc5, 'commonjs', { module: 'commonjs', moduleResolution: 'node10' }, ['cjs.ts']],
+];
+
+for (const [name, compiler, type, options, files] of CONSUMERS)
+  test(`a TypeScript consumer type-checks under ${name}, and its deliberate errors are reported`, () => {
+    const dir = join(work, name.replace(/\W+/g, '-'));
+    mkdirSync(dir);
+    for (const file of files) cpSync(join(here, 'types', file), join(dir, file));
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ private: true, type }));
+    const compilerOptions = { ...options, strict: true, noEmit: true, lib: ['es2022', 'dom'], types: [] };
+    writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ compilerOptions, files }));
+    const { code, output } = run(process.execPath, [compiler, '-p', dir], dir);
+    assert.equal(code, 0, output);
+  });
+
+test('a Jest + jsdom test of a CommonJS consumer passes', () => {
+  const dir = join(work, 'jest');
+  cpSync(join(here, 'jest'), dir, { recursive: true });
+  const config = {
+    rootDir: dir,
+    testEnvironment: require.resolve('jest-environment-jsdom'),
+    cacheDirectory: join(work, 'jest-cache'),
+  };
+  const { code, output } = run(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '--ci', '--config', JSON.stringify(config)],
+    dir,
+  );
+  assert.equal(code, 0, output);
+  assert.match(output, /Tests:\s+2 passed, 2 total/);
+});
