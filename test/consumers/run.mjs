@@ -102,6 +102,33 @@ for (const [name, compiler, type, options, files] of CONSUMERS)
     assert.equal(code, 0, output);
   });
 
+// A bundler keeps the script build, which sets the global, and drops an unused import of the module.
+const BUNDLES = [
+  ['keeps an import of the script build', "import 'orvanta/dist/orvanta.min.js';", true],
+  ['keeps an import of the plain script build', "import 'orvanta/dist/orvanta.js';", true],
+  ['drops an unused import of the module', "import 'orvanta';", false],
+];
+
+for (const [name, code, kept] of BUNDLES)
+  test(`a Vite build ${name}`, async () => {
+    const { build } = await import('vite');
+    const dir = join(work, `vite-${BUNDLES.findIndex((entry) => entry[0] === name)}`);
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'main.js'), `${code}\nconsole.log('consumer');\n`);
+    const output = await build({
+      root: dir,
+      logLevel: 'silent',
+      configFile: false,
+      build: { write: false, lib: { entry: join(dir, 'main.js'), formats: ['es'], fileName: 'out' } },
+    });
+    const text = [output]
+      .flat()
+      .flatMap((result) => result.output.map((chunk) => chunk.code ?? ''))
+      .join('');
+    assert.match(text, /consumer/);
+    assert.equal(text.includes('3.2.3'), kept, text.slice(0, 300));
+  });
+
 test('a Jest + jsdom test of a CommonJS consumer passes', () => {
   const dir = join(work, 'jest');
   cpSync(join(here, 'jest'), dir, { recursive: true });
