@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../src/config';
 import Orvanta, { type OrvantaConfig } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
@@ -201,6 +201,28 @@ describe('destroy', () => {
     expect(output.texts()).toEqual([expect.stringContaining(`Orvanta.${name} does nothing`)]);
     // Queries still answer from the state.
     expect(Orvanta.getSongs()).toHaveLength(3);
+  });
+
+  test("takes the media session's actions, song and state back", () => {
+    const media = navigator.mediaSession;
+    const actions = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+    const set = media.setActionHandler.bind(media);
+    vi.spyOn(media, 'setActionHandler').mockImplementation((action, handler) => {
+      actions.set(action, handler);
+      set(action, handler);
+    });
+    try {
+      init();
+      Orvanta.play();
+      expect(actions.get('nexttrack')).toEqual(expect.any(Function));
+      expect(media.metadata?.title).toBe('Song 0');
+      Orvanta.destroy();
+      expect([...actions].filter(([, handler]) => handler)).toEqual([]);
+      expect(media.metadata).toBeNull();
+      expect(media.playbackState).toBe('none');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   test('is safe before init and twice, and init starts the player again', () => {

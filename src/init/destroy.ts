@@ -3,6 +3,7 @@ import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
 import { release } from '../core/core';
 import { unbindAll } from '../events/events';
+import { releaseMediaSession } from '../events/media-session';
 import { setPlayPauseButtonsToPause } from '../visual/visual';
 
 /** Whether there is a page to play on: no document or audio element outside a browser (server-side). */
@@ -14,6 +15,7 @@ export const destroy = () => {
   if (!hasPage()) return writeDebugMessage('Orvanta.destroy does nothing here: there is no page.');
   config.destroyed = true;
   unbindAll();
+  releaseMediaSession();
   release(config.active_song);
   setPlayPauseButtonsToPause();
 };
