@@ -225,9 +225,7 @@ export const reportBareMarkers = () => {
   if (!config.debug) return;
   for (const el of document.getElementsByTagName('*'))
     for (const name of bareMarkers(el))
-      writeDebugMessage(
-        `The marker ${name}="${el.getAttribute(name)}" counts only with the value "true": this element ignores it.`,
-      );
+      writeDebugMessage(`Marker ${name}="${el.getAttribute(name)}" is not "true": ignored`);
 };
 
 /** Takes off everything binding added: the page-wide listeners, the element's and every control's on the page. */

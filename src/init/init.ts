@@ -15,7 +15,7 @@ import {
   syncPlayPauseOf,
   syncVolumeSliders,
 } from '../visual/visual';
-import { hasPage } from './destroy';
+import { didNothing, hasPage } from './destroy';
 
 /** The configuration record given to `Orvanta.init`. Every key is optional. */
 export interface OrvantaConfig {
@@ -107,7 +107,7 @@ export const initialize = (options: OrvantaConfig) => {
   if (!hasPage()) {
     // Outside a browser nothing is set up; the record's own debug setting decides whether that is said.
     config.debug ||= !!settings.debug;
-    writeDebugMessage('Orvanta.init does nothing here: there is no page (no document or audio element).');
+    didNothing('init');
     config.debug = debug;
     return;
   }
