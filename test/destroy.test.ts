@@ -198,7 +198,7 @@ describe('destroy', () => {
     expect(audio.ops()).toEqual([]);
     expect(calls).toEqual([]);
     expect(JSON.stringify([config.active_index, config.songs, config.default_album_art])).toBe(before);
-    expect(output.texts()).toEqual([expect.stringContaining(`Orvanta.${name} does nothing`)]);
+    expect(output.texts()).toEqual([expect.stringContaining(`Orvanta.${name} did nothing: destroyed`)]);
     // Queries still answer from the state.
     expect(Orvanta.getSongs()).toHaveLength(3);
   });
@@ -267,7 +267,7 @@ describe('bare markers', () => {
     (_, html, reported) => {
       mount(html);
       const marker = (html.match(/orvanta-(?:main|playlist)-[a-z-]+/) ?? [''])[0];
-      const said = () => output.texts().filter((text) => text.includes(`The marker ${marker}`));
+      const said = () => output.texts().filter((text) => text.startsWith(`Marker ${marker}=`));
       init({ debug: true });
       expect(said()).toHaveLength(reported ? 1 : 0);
       if (reported) expect(said()[0]).toContain('"true"');

@@ -95,7 +95,7 @@ test('with debugging on, what does nothing says so once', () => {
     for (const name of ['play', 'pause', 'next', 'prev', 'playNow', 'skipTo', 'bindNewElements', 'destroy']) {
       const messages = said(() => imported[name](song, 0));
       assert.equal(messages.length, 1, `${name}: ${messages}`);
-      assert.match(messages[0], new RegExp(`Orvanta\\.${name} does nothing here`));
+      assert.equal(messages[0], `Orvanta.${name} did nothing: no page`);
     }
   } finally {
     imported.setDebug(false);
