@@ -82,9 +82,7 @@ test('every operation answers its empty value or does nothing, and throws nothin
 
 test('with debugging on, what does nothing says so once', () => {
   const messages = said(() => imported.init({ songs: [song], debug: true }));
-  assert.deepEqual(messages, [
-    'Orvanta.init does nothing here: there is no page (no document or audio element).',
-  ]);
+  assert.deepEqual(messages, ['Orvanta.init did nothing: no page']);
   // The record's debug setting is not kept: init changed nothing.
   assert.deepEqual(
     said(() => imported.play()),
