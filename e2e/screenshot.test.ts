@@ -8,7 +8,9 @@ test('the player page as the README shows it', async ({ page }) => {
   // Fonts and the cover image loaded, so the picture is the same from one run to the next.
   await page.evaluate(() => document.fonts.ready);
   await expect
-    .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)))
+    .poll(() =>
+      page.evaluate(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0)),
+    )
     .toBe(true);
   await page.screenshot({ path: 'docs/player.png' });
 });

@@ -10,7 +10,9 @@ rmSync('dist', { recursive: true, force: true });
 mkdirSync('dist');
 
 const common = { bundle: true, target: 'es2022', logLevel: 'warning', legalComments: 'none' };
-const entry = (contents) => ({ stdin: { contents, resolveDir: '.', loader: 'ts', sourcefile: 'orvanta.ts' } });
+const entry = (contents) => ({
+  stdin: { contents, resolveDir: '.', loader: 'ts', sourcefile: 'orvanta.ts' },
+});
 // The single file assigns exactly one global, the public object itself.
 const single = {
   ...common,
