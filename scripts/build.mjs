@@ -28,7 +28,9 @@ await Promise.all([
   // `require('orvanta')` gives the public object itself.
   build({
     ...common,
-    ...entry("module.exports = require('./src/index.ts').Orvanta;"),
+    ...entry("import Orvanta from './src/index.ts'; module.exports = Orvanta;"),
+    // `module` is the CommonJS wrapper's own here, which is the point of this entry.
+    logOverride: { 'commonjs-variable-in-esm': 'silent' },
     format: 'cjs',
     platform: 'neutral',
     outfile: 'dist/orvanta.cjs',
