@@ -6,6 +6,7 @@ import { CALLBACK_NAMES } from './support/callbacks';
 import {
   $,
   $$,
+  ANDROID,
   type ConsoleCapture,
   captureConsole,
   clearPage,
@@ -223,6 +224,18 @@ describe('destroy', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+
+  test('a touch under way at destroy does not swallow the next player’s first tap', () => {
+    init();
+    touchMove(document.body);
+    Orvanta.destroy();
+    touchEnd(document.body);
+    init();
+    setUserAgent(ANDROID);
+    Orvanta.bindNewElements();
+    touchEnd($('#main'));
+    expect(audio.paused).toBe(false);
   });
 
   test('is safe before init and twice, and init starts the player again', () => {

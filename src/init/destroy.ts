@@ -25,6 +25,8 @@ export const canAct = (name: string, needsPage = true) => {
 export const destroy = () => {
   if (!canAct('destroy')) return;
   config.destroyed = true;
+  // A touch under way now would never see its end: the next player's first tap must act.
+  config.is_touch_moving = false;
   unbindAll();
   releaseMediaSession();
   release(config.active_song);
