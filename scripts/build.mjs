@@ -1,22 +1,22 @@
-// Builds the four distribution files: the single file (plain and minified), the ES module and its types.
+// Builds the distribution files: the single file for a script tag (plain and minified, with its source map),
+// the ES module, the CommonJS module, and their declaration files.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { build } from 'esbuild';
 import { minify } from 'terser';
+import { collect } from './declarations.mjs';
 
 rmSync('dist', { recursive: true, force: true });
 mkdirSync('dist');
 
 const common = { bundle: true, target: 'es2022', logLevel: 'warning', legalComments: 'none' };
+const entry = (contents) => ({
+  stdin: { contents, resolveDir: '.', loader: 'ts', sourcefile: 'orvanta.ts' },
+});
 // The single file assigns exactly one global, the public object itself.
 const single = {
   ...common,
-  stdin: {
-    contents: "import Orvanta from './src/index.ts'; globalThis.Orvanta = Orvanta;",
-    resolveDir: '.',
-    loader: 'ts',
-    sourcefile: 'orvanta.ts',
-  },
+  ...entry("import Orvanta from './src/index.ts'; globalThis.Orvanta = Orvanta;"),
   format: 'iife',
 };
 
@@ -25,7 +25,22 @@ await Promise.all([
   build({ ...single, outfile: 'dist/orvanta.js' }),
   build({ ...single, outfile: MIN, minify: true, sourcemap: true }),
   build({ ...common, entryPoints: ['src/index.ts'], format: 'esm', outfile: 'dist/orvanta.mjs' }),
+  // `require('orvanta')` gives the public object itself.
+  build({
+    ...common,
+    ...entry("import Orvanta from './src/index.ts'; module.exports = Orvanta;"),
+    // `module` is the CommonJS wrapper's own here, which is the point of this entry.
+    logOverride: { 'commonjs-variable-in-esm': 'silent' },
+    format: 'cjs',
+    platform: 'neutral',
+    outfile: 'dist/orvanta.cjs',
+  }),
 ]);
+// In Node, `import` and `require` share one player: the ES entry there is the CommonJS module's.
+writeFileSync(
+  'dist/orvanta.node.mjs',
+  "import Orvanta from './orvanta.cjs';\nexport { Orvanta };\nexport default Orvanta;\n",
+);
 
 // A second pass over esbuild's output: terser's compressor folds what esbuild leaves. Property names are
 // never mangled, so the player state keeps its field names in the debug dump.
@@ -48,7 +63,23 @@ writeFileSync(MIN, second.code);
 writeFileSync(`${MIN}.map`, second.map);
 
 execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { stdio: 'inherit' });
+const { body, types } = collect('dist/types', 'index');
+rmSync('dist/types', { recursive: true });
+
+const header = '// Types of the orvanta package.\n';
 writeFileSync(
-  'dist/orvanta.d.ts',
-  "export * from './types/index';\nexport { default } from './types/index';\n",
+  'dist/orvanta.d.mts',
+  `${header}${body}\nexport { Orvanta };\nexport default Orvanta;\nexport type { ${types.join(', ')} };\n`,
 );
+// CommonJS: the module is the public object, and the types ride on its name.
+const inner = (name) =>
+  `declare namespace ${name} {\n${body.replace(/^declare /gm, 'export ').replace(/^(type|interface) /gm, 'export $1 ')}\n}\n`;
+const aliases = types.map((type) => `  export type ${type} = OrvantaTypes.${type};`).join('\n');
+writeFileSync(
+  'dist/orvanta.d.cts',
+  `${header}${inner('OrvantaTypes')}declare const Orvanta: typeof OrvantaTypes.Orvanta;\ndeclare namespace Orvanta {\n${aliases}\n}\nexport = Orvanta;\n`,
+);
+// The script builds declare the one global they set.
+const global = `${header}${inner('OrvantaTypes')}declare global {\n  var Orvanta: typeof OrvantaTypes.Orvanta;\n}\nexport {};\n`;
+writeFileSync('dist/orvanta.d.ts', global);
+writeFileSync('dist/orvanta.min.d.ts', global);

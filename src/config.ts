@@ -99,6 +99,8 @@ export interface PlayerState {
   continue_next: boolean;
   /** Whether the player drives the browser's media session (lock screen, media keys); set by each init. */
   media_session: boolean;
+  /** Set by `destroy`: every acting operation does nothing until the next `init`. */
+  destroyed: boolean;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -144,6 +146,7 @@ export const initialState = (): PlayerState => ({
   continue_next: true,
   // Off until an init asks for it, so nothing touches the browser's media session before then.
   media_session: false,
+  destroyed: false,
 });
 
 export const config: PlayerState = initialState();

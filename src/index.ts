@@ -3,6 +3,7 @@ import { writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
 import { playlistOf, songAt } from './core/helpers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
+import { canAct, destroy } from './init/destroy';
 import { initialize, type OrvantaConfig, rebindDisplay } from './init/init';
 import { isRecord, own, text } from './values';
 
@@ -19,7 +20,9 @@ export const Orvanta = {
   init: (options: OrvantaConfig) => initialize(options),
 
   /** Binds controls added to the page since `init` and shows the active song in new elements. */
-  bindNewElements: () => rebindDisplay(),
+  bindNewElements: () => {
+    if (canAct('bindNewElements')) rebindDisplay();
+  },
 
   /** The active playlist: `null`, "" (neither is a playlist), or a key. */
   getActivePlaylist: (): PlaylistValue => config.active_playlist,
@@ -39,16 +42,24 @@ export const Orvanta = {
 
   /** Sets the image shown for songs without their own, from the next metadata display on. */
   setDefaultAlbumArt: (url: string) => {
+    if (!canAct('setDefaultAlbumArt', false)) return;
     if (typeof url === 'string') config.default_album_art = url;
     else writeDebugMessage(`Bad default album art: ${text(url)}`);
   },
 
   /** Percentage of the active song played: NaN while the duration is unknown, 0 for a live stream. */
-  getSongPlayedPercentage: () => (config.active_metadata.live ? 0 : computeSongCompletionPercentage()),
+  getSongPlayedPercentage: () =>
+    !config.active_song ? Number.NaN : config.active_metadata.live ? 0 : computeSongCompletionPercentage(),
 
   /** Moves playback to a percentage (a number above 0 and below 100) of the song. */
   setSongPlayedPercentage: (percentage: number) => {
-    if (typeof percentage === 'number' && percentage > 0 && percentage < 100) seekPercentage(percentage);
+    if (
+      typeof percentage === 'number' &&
+      percentage > 0 &&
+      percentage < 100 &&
+      canAct('setSongPlayedPercentage')
+    )
+      seekPercentage(percentage);
   },
 
   setDebug: (debug: boolean) => {
@@ -70,6 +81,7 @@ export const Orvanta = {
 
   /** Appends a song record and returns its index; anything but a record is refused with -1. */
   addSong: (song: Song) => {
+    if (!canAct('addSong', false)) return -1;
     if (!isRecord(song)) {
       writeDebugMessage(`Not a song record: ${text(song)}`);
       return -1;
@@ -78,22 +90,32 @@ export const Orvanta = {
   },
 
   /** Plays a song record that need not be in the song list. */
-  playNow: (song: Song) => playNow(song),
+  playNow: (song: Song) => {
+    if (canAct('playNow')) playNow(song);
+  },
 
   /** Plays the active song; the play/pause controls are left as they are. */
-  play: () => playSong(),
+  play: () => {
+    if (canAct('play')) playSong();
+  },
 
   /** Pauses the active song; the play/pause controls are left as they are. */
-  pause: () => pauseSong(),
+  pause: () => {
+    if (canAct('pause')) pauseSong();
+  },
 
   /** The audio element. */
   audio: () => config.active_song,
 
   /** Next song of the given playlist, else of the active playlist, else of the song list. */
-  next: (key?: PlaylistValue) => nextSong(key),
+  next: (key?: PlaylistValue) => {
+    if (canAct('next')) nextSong(key);
+  },
 
   /** Previous song of the given playlist, else of the active playlist, else of the song list. */
-  prev: (key?: PlaylistValue) => prevSong(key),
+  prev: (key?: PlaylistValue) => {
+    if (canAct('prev')) prevSong(key);
+  },
 
   /** The song list itself. */
   getSongs: () => config.songs,
@@ -120,8 +142,11 @@ export const Orvanta = {
 
   /** Plays a song from a second, within a playlist when a key is given. */
   skipTo: (seconds: number | string, index: number, key?: PlaylistValue) => {
-    skipToSong(index, key, () => seconds);
+    if (canAct('skipTo')) skipToSong(index, key, () => seconds);
   },
+
+  /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
+  destroy: () => destroy(),
 };
 
 export default Orvanta;

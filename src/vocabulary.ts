@@ -90,6 +90,16 @@ export const CURRENT_TIME = timeFamily('current-time', playlistMarker('main-curr
 export const DURATION_TIME = timeFamily('duration-time', playlistMarker('main-duration-time'));
 export const TIME_REMAINING = timeFamily('time-remaining', playlistMarker('main-time-remaining'));
 
+/** Playlist markers that carry a playlist key instead of the text "true". */
+const KEYED_MARKERS = [CURRENT_TIME[2], DURATION_TIME[2], TIME_REMAINING[2]];
+const MARKER = /^orvanta-(?:main|playlist)-/;
+
+/** Attributes of an element that look like markers but count for nothing: a marker counts only as "true". */
+export const bareMarkers = (el: Element) =>
+  el
+    .getAttributeNames()
+    .filter((name) => MARKER.test(name) && !KEYED_MARKERS.includes(name) && el.getAttribute(name) !== 'true');
+
 /** Image fields are shown through `src`; every other song field as text. */
 export const IMAGE_FIELDS = ['cover_art_url', 'station_art_url', 'podcast_episode_cover_art_url'];
 

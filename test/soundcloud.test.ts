@@ -270,6 +270,19 @@ describe('resolving SoundCloud songs', () => {
     expect(inits).toBe(1);
     expect(Orvanta.getActiveSongMetadata()).toBe(second[0]);
   });
+
+  test('answers that arrive after destroy set nothing up', async () => {
+    const { requests } = installClient();
+    const songs = songList();
+    start(songs);
+    await settle();
+    Orvanta.destroy();
+    for (const request of requests) request.reply(STREAMABLE);
+    await settle();
+    expect(inits).toBe(0);
+    expect(Orvanta.getActiveSongMetadata()).toEqual({});
+    expect(config.active_song.hasAttribute('src')).toBe(false);
+  });
 });
 
 describe("without SoundCloud's client on the page", () => {

@@ -4,6 +4,7 @@ import { isIOS, isLegacyIE } from '../core/core';
 import { setClass, setPair } from '../visual/helpers';
 import { showShuffle } from '../visual/visual';
 import {
+  bareMarkers,
   elements,
   MUTE,
   NEXT,
@@ -65,23 +66,48 @@ const listen = (target: EventTarget, type: string, listener: Listener) => {
 /** Listens to one of the audio element's notices. */
 const listenAudio = (type: string, listener: Listener) => listen(config.active_song, type, listener);
 
+/** Every control family and its handler: binding and unbinding both go through this one table. */
+const FAMILIES: Record<string, Listener> = {
+  [PLAY]: play,
+  [PAUSE]: pause,
+  [PLAY_PAUSE]: playPause,
+  [STOP]: stop,
+  [MUTE]: mute,
+  [VOLUME_UP]: volumeUp,
+  [VOLUME_DOWN]: volumeDown,
+  [SONG_SLIDER]: songSlider,
+  [VOLUME_SLIDER]: volumeSlider,
+  [NEXT]: next,
+  [PREV]: prev,
+  [SHUFFLE]: shuffle,
+  [REPEAT]: repeat,
+  [PLAYBACK_SPEED]: playbackSpeed,
+  [SKIP_TO]: skipTo,
+};
+
+/** Takes a family's handler off one element, whatever event it was bound to. */
+const unbindControl = (el: Element, listener: Listener) => {
+  for (const type of CONTROL_EVENTS) el.removeEventListener(type, listener);
+};
+
 /**
  * Binds every element of a family, for click unless told otherwise (none at all for ""). A tap makes a
  * click in every mobile browser and the end of a scroll makes none, and keyboards, switches and screen
  * readers activate controls by click too.
  */
-const bindFamily = (name: string, listener: Listener, type = 'click', before?: (el: Element) => void) => {
+const bindFamily = (name: string, type = 'click', before?: (el: Element) => void) => {
+  const listener = FAMILIES[name]!;
   for (const el of elements(name)) {
     before?.(el);
-    for (const other of CONTROL_EVENTS) el.removeEventListener(other, listener);
+    unbindControl(el, listener);
     if (type) el.addEventListener(type, listener);
   }
 };
 
 /** The volume controls stay unbound on iOS, which ignores a volume set from script, and say so by a class. */
-const bindVolumeControl = (name: string, listener: Listener, type?: string) => {
+const bindVolumeControl = (name: string, type?: string) => {
   const ios = isIOS();
-  bindFamily(name, listener, ios ? '' : type, (el) => {
+  bindFamily(name, ios ? '' : type, (el) => {
     setClass(el, VOLUME_UNAVAILABLE, ios);
     if (ios) writeDebugMessage(IOS_VOLUME);
   });
@@ -95,6 +121,14 @@ const touchMove = () => {
 const touchEnd = () => {
   if (config.is_touch_moving) config.is_touch_moving = false;
 };
+
+/** The page-wide listeners. */
+const PAGE_EVENTS: [string, Listener][] = [
+  ['touchmove', touchMove],
+  ['touchend', touchEnd],
+  ['touchcancel', touchEnd],
+  ['keydown', keydown],
+];
 
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
@@ -113,6 +147,7 @@ export const initializeEvents = () => {
   listen(document, 'touchend', touchEnd);
   // A touch the browser takes over (a scroll, a gesture) ends in a cancel instead.
   listen(document, 'touchcancel', touchEnd);
+  reportBareMarkers();
   bindTimeUpdate();
   bindKeyDownEventHandlers();
   bindSongEnded();
@@ -150,38 +185,38 @@ export const bindSongEnded = () => {
 
 export const bindProgress = () => listenAudio('progress', progress);
 
-export const bindPlay = () => bindFamily(PLAY, play);
+export const bindPlay = () => bindFamily(PLAY);
 
-export const bindPause = () => bindFamily(PAUSE, pause);
+export const bindPause = () => bindFamily(PAUSE);
 
-export const bindPlayPause = () => bindFamily(PLAY_PAUSE, playPause);
+export const bindPlayPause = () => bindFamily(PLAY_PAUSE);
 
-export const bindStop = () => bindFamily(STOP, stop);
+export const bindStop = () => bindFamily(STOP);
 
-export const bindMute = () => bindVolumeControl(MUTE, mute);
+export const bindMute = () => bindVolumeControl(MUTE);
 
-export const bindVolumeUp = () => bindVolumeControl(VOLUME_UP, volumeUp);
+export const bindVolumeUp = () => bindVolumeControl(VOLUME_UP);
 
-export const bindVolumeDown = () => bindVolumeControl(VOLUME_DOWN, volumeDown);
+export const bindVolumeDown = () => bindVolumeControl(VOLUME_DOWN);
 
-export const bindSongSlider = () => bindFamily(SONG_SLIDER, songSlider, sliderEvent());
+export const bindSongSlider = () => bindFamily(SONG_SLIDER, sliderEvent());
 
-export const bindVolumeSlider = () => bindVolumeControl(VOLUME_SLIDER, volumeSlider, sliderEvent());
+export const bindVolumeSlider = () => bindVolumeControl(VOLUME_SLIDER, sliderEvent());
 
-export const bindNext = () => bindFamily(NEXT, next);
+export const bindNext = () => bindFamily(NEXT);
 
-export const bindPrev = () => bindFamily(PREV, prev);
+export const bindPrev = () => bindFamily(PREV);
 
 /** Also shows each shuffle control as its scope's setting. */
-export const bindShuffle = () => bindFamily(SHUFFLE, shuffle, undefined, showShuffle);
+export const bindShuffle = () => bindFamily(SHUFFLE, undefined, showShuffle);
 
 /** Also shows each repeat control as the repeat setting. */
 export const bindRepeat = () =>
-  bindFamily(REPEAT, repeat, undefined, (el) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF));
+  bindFamily(REPEAT, undefined, (el) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF));
 
-export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED, playbackSpeed);
+export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED);
 
-export const bindSkipTo = () => bindFamily(SKIP_TO, skipTo);
+export const bindSkipTo = () => bindFamily(SKIP_TO);
 
 /** The media session's actions, and the element's notices that its state follows. */
 export const bindMediaSession = () => {
@@ -192,6 +227,22 @@ export const bindMediaSession = () => {
 /** Takes the player's listeners off an element it no longer uses. */
 export const unbindAudio = (el: HTMLAudioElement | undefined) => {
   for (const [type, listener] of AUDIO_EVENTS) el?.removeEventListener(type, listener);
+};
+
+/** With debugging on, names each marker on the page whose value is not "true", which makes it count for nothing. */
+export const reportBareMarkers = () => {
+  if (!config.debug) return;
+  for (const el of document.getElementsByTagName('*'))
+    for (const name of bareMarkers(el))
+      writeDebugMessage(`Marker ${name}="${el.getAttribute(name)}" is not "true": ignored`);
+};
+
+/** Takes off everything binding added: the page-wide listeners, the element's and every control's on the page. */
+export const unbindAll = () => {
+  for (const [type, listener] of PAGE_EVENTS) document.removeEventListener(type, listener);
+  unbindAudio(config.active_song);
+  for (const [name, listener] of Object.entries(FAMILIES))
+    for (const el of elements(name)) unbindControl(el, listener);
 };
 
 export const OrvantaEvents = {
@@ -217,4 +268,6 @@ export const OrvantaEvents = {
   bindSkipTo,
   bindMediaSession,
   unbindAudio,
+  unbindAll,
+  reportBareMarkers,
 };

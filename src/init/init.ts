@@ -2,7 +2,7 @@ import { type CallbackName, config, KEY_ACTIONS, type KeyAction, type Song } fro
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
-import { initializeEvents, unbindAudio } from '../events/events';
+import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
 import { showTime } from '../events/handlers';
 import { releaseMediaSession } from '../events/media-session';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
@@ -20,6 +20,7 @@ import {
   syncPlayPauseOf,
   syncVolumeSliders,
 } from '../visual/visual';
+import { didNothing, hasPage } from './destroy';
 
 /** The configuration record given to `Orvanta.init`. Every key is optional. */
 export interface OrvantaConfig {
@@ -106,6 +107,13 @@ const recordSetting = (settings: Settings, key: string) => {
 export const initialize = (options: OrvantaConfig) => {
   const settings: Settings = isRecord(options) ? options : {};
   const { debug } = config;
+  if (!hasPage()) {
+    // Outside a browser nothing is set up; the record's own debug setting decides whether that is said.
+    config.debug ||= !!settings.debug;
+    didNothing('init');
+    config.debug = debug;
+    return;
+  }
   const old = config.active_song;
   unbindAudio(old);
   release(old);
@@ -114,6 +122,7 @@ export const initialize = (options: OrvantaConfig) => {
   config.media_session = settings.media_session == null || !!settings.media_session;
   initializeEvents();
   config.debug = !!settings.debug;
+  reportBareMarkers();
   // Without a record there is no debug setting: the one in force stays, so the report can be seen.
   if (settings !== options) {
     config.debug = debug;

@@ -40,9 +40,9 @@ const loadClient = () =>
 
 /** Resolves every SoundCloud page address to a stream address, then calls `done` (once, unless a later init came first). */
 export const loadSoundCloud = (done: () => void) => {
-  // Answers that arrive after a later init belong to a player that is gone.
+  // Answers that arrive after a later init, or after `destroy`, belong to a player that is gone.
   const el = config.active_song;
-  const current = () => config.active_song === el;
+  const current = () => config.active_song === el && !config.destroyed;
   const finish = () => current() && done();
   const failed = () => {
     if (!current()) return;

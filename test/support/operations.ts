@@ -31,4 +31,5 @@ export const OPERATIONS = [
   'getVersion',
   'getBuffered',
   'skipTo',
+  'destroy',
 ];

@@ -1,0 +1,34 @@
+// Taking the player off the page: for a page (or a component) that is done with it.
+import { config } from '../config';
+import { writeDebugMessage } from '../core/callbacks';
+import { release } from '../core/core';
+import { unbindAll } from '../events/events';
+import { releaseMediaSession } from '../events/media-session';
+import { setPlayPauseButtonsToPause } from '../visual/visual';
+
+/** Whether there is a page to play on: no document or audio element outside a browser (server-side). */
+export const hasPage = () => typeof document === 'object' && !!config.active_song;
+
+/** Says that an operation did nothing, and why. */
+export const didNothing = (name: string, why = 'no page') =>
+  writeDebugMessage(`Orvanta.${name} did nothing: ${why}`);
+
+/** Whether an operation may act now (a page, and no `destroy` since the last `init`); otherwise says why not. */
+export const canAct = (name: string, needsPage = true) => {
+  if (config.destroyed) didNothing(name, 'destroyed, until init');
+  else if (needsPage && !hasPage()) didNothing(name);
+  else return true;
+  return false;
+};
+
+/** Stops and unbinds the player; every acting operation then does nothing until the next `init`. */
+export const destroy = () => {
+  if (!canAct('destroy')) return;
+  config.destroyed = true;
+  // A touch under way now would never see its end: the next player's first tap must act.
+  config.is_touch_moving = false;
+  unbindAll();
+  releaseMediaSession();
+  release(config.active_song);
+  setPlayPauseButtonsToPause();
+};

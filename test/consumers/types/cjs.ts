@@ -1,0 +1,14 @@
+// A CommonJS consumer: `require` gives the public object, and the types ride on its name.
+import Orvanta = require('orvanta');
+
+const config: Orvanta.OrvantaConfig = { songs: [{ url: 'first.mp3' }], bindings: { 32: 'stop' } };
+Orvanta.init(config);
+const song: Orvanta.Song = Orvanta.getActiveSongMetadata();
+Orvanta.destroy();
+
+// @ts-expect-error an action that does not exist
+const wrongAction: Orvanta.KeyAction = 'jump';
+// @ts-expect-error an operation that does not exist
+Orvanta.plya();
+
+export = { song, wrongAction };
