@@ -232,9 +232,13 @@ describe('destroy', () => {
     Orvanta.destroy();
     touchEnd(document.body);
     init();
+    // A tap's own touch end would clear a flag left over; the next player must start without one.
+    expect(config.is_touch_moving).toBe(false);
     setUserAgent(ANDROID);
     Orvanta.bindNewElements();
+    // A tap: the touch ends, then the browser clicks.
     touchEnd($('#main'));
+    click($('#main'));
     expect(audio.paused).toBe(false);
   });
 
