@@ -30,8 +30,10 @@ import {
   mute,
   next,
   pause,
+  paused,
   play,
   playbackSpeed,
+  playing,
   playPause,
   prev,
   progress,
@@ -46,6 +48,7 @@ import {
   volumeDown,
   volumeSlider,
   volumeUp,
+  waiting,
 } from './handlers';
 import { SESSION_EVENTS, setSessionActions } from './media-session';
 
@@ -131,6 +134,10 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['ended', songEnded],
   ['progress', progress],
   ['error', songError],
+  ['waiting', waiting],
+  ['stalled', waiting],
+  ['playing', playing],
+  ['pause', paused],
   ...SESSION_EVENTS,
 ];
 
@@ -173,6 +180,11 @@ export const bindSongEnded = () => {
   listenAudio('ended', songEnded);
   // A song that can't be loaded is reported and shown paused instead of looking as if it played.
   listenAudio('error', songError);
+  // A song meant to play that has no data yet shows waiting until its sound starts or it stops.
+  listenAudio('waiting', waiting);
+  listenAudio('stalled', waiting);
+  listenAudio('playing', playing);
+  listenAudio('pause', paused);
 };
 
 export const bindProgress = () => listenAudio('progress', progress);

@@ -1,8 +1,16 @@
 import { config } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
-import { pause as pauseSong, seekPercentage, setVolume, stop as stopSong } from '../core/core';
+import {
+  applyPendingSeek,
+  pause as pauseSong,
+  seekPercentage,
+  setVolume,
+  setWaiting,
+  stop as stopSong,
+} from '../core/core';
 import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
-import { readInt, text } from '../values';
+import { own, readInt, text } from '../values';
+import { setValue } from '../visual/helpers';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
@@ -70,27 +78,26 @@ export const progress = () => {
   syncBufferedProgressBars();
 };
 
-/** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */
-const seek = (percentage: number) => {
-  if (!config.active_metadata.live) seekPercentage(percentage);
-  syncMainSliderLocation(percentage);
-};
-
 const applyVolume = (volume: number) => {
   config.volume = volume;
   setVolume(volume);
   syncVolumeSliders();
 };
 
-/** Time update and duration change: buffered share, then times, sliders and bars of a song that is not live. */
+/** Times, sliders and bars of the element's time; a seek kept for the duration shows its place. */
+export const showTime = () => {
+  const current = computeCurrentTimes();
+  const percentage = config.pending_seek ?? computeSongCompletionPercentage();
+  syncCurrentTime(current, percentage);
+  syncSongDuration(current, computeSongDuration());
+};
+
+/** Time update and duration change: buffered share, a kept seek once the duration is known, then the times of a song that is not live. */
 export const updateTime = () => {
   progress();
   if (config.active_metadata.live) return;
-  const current = computeCurrentTimes();
-  const percentage = computeSongCompletionPercentage();
-  const duration = computeSongDuration();
-  syncCurrentTime(current, percentage);
-  syncSongDuration(current, duration);
+  applyPendingSeek();
+  showTime();
   runCallback('time_update');
 };
 
@@ -98,6 +105,7 @@ export const keydown = (event: Event) => runKeyEvent((event as KeyboardEvent).ke
 
 /** End of a song: on to the next one, or stop when continuing is off. */
 export const songEnded = () => {
+  setWaiting(false);
   if (config.continue_next) {
     nextSong(undefined, true);
   } else if (!config.is_touch_moving) {
@@ -106,10 +114,44 @@ export const songEnded = () => {
   }
 };
 
-/** A song the element can't load: say which, and show it paused rather than playing. */
+/**
+ * A song the element can't load (or stops loading): say which, show it paused, run `song_error`, and when
+ * it was meant to play and continuing is on, go on as at its end, until every song of the list has failed.
+ */
 export const songError = () => {
+  const el = config.active_song;
+  const meant = !el.paused;
   writeDebugMessage(`Can't load the song: ${text(config.active_metadata.url)}`);
+  // After a failed load the element still reads as playing: paused, the next toggle plays it (and reloads).
+  el.pause();
+  setWaiting(false);
   setPlayPauseButtonsToPause();
+  runCallback('song_error');
+  if (!meant || !config.continue_next) return;
+  const failed = config.failed_in_row + 1;
+  const key = config.active_playlist;
+  const list = key ? own(config.playlists, key) : config.songs;
+  if (failed >= (list?.length ?? 0))
+    return writeDebugMessage(`Every song of the list failed to load in a row: playback stops.`);
+  songEnded();
+  config.failed_in_row = failed;
+};
+
+/** No data to play while meant to be playing: the controls that show playing show waiting too. */
+export const waiting = () => {
+  const el = config.active_song;
+  if (!el.paused && el.readyState < 3) setWaiting(true);
+};
+
+/** Sound again: no longer waiting, and the run of failed songs is over. */
+export const playing = () => {
+  setWaiting(false);
+  config.failed_in_row = 0;
+};
+
+/** A pause notice ends a wait, unless a play came after the pause. */
+export const paused = () => {
+  if (config.active_song.paused) setWaiting(false);
 };
 
 export const play = tap((el) => {
@@ -165,24 +207,28 @@ export const volumeUp = tap(() => applyVolume(Math.min(config.volume + config.vo
 
 export const volumeDown = tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0)));
 
-/** Seeks by the slider and moves the sliders of the same scope with it. */
+/**
+ * Seeks by the slider (never in a live stream) and moves the sliders of the same scope with it. A seek
+ * the song's server refuses moves nothing: the slider goes back to the element's time.
+ */
 export const songSlider = (event: Event) => {
   const el = bound(event);
   const [S, P] = scope(el);
   const location = +el.value;
   const active = config.active_playlist;
   const isMain = has(el, MAIN_SONG_SLIDER);
-  const isPlaylist = has(el, PLAYLIST_SONG_SLIDER);
-  if (isMain) {
-    seek(location);
-    if (active) syncPlaylistSliderLocation(active, location);
+  const inActive = has(el, PLAYLIST_SONG_SLIDER) && P === active;
+  const isSong =
+    !isMain && !has(el, PLAYLIST_SONG_SLIDER) && S !== null && readInt(S) === config.active_index;
+  if (!isMain && !inActive && !isSong) return;
+  if (!config.active_metadata.live && !seekPercentage(location)) {
+    showTime();
+    return setValue(el, computeSongCompletionPercentage());
   }
-  if (isPlaylist && P === active) {
-    seek(location);
-    syncPlaylistSliderLocation(P, location);
-  }
-  if (!isMain && !isPlaylist && S !== null && readInt(S) === config.active_index) {
-    seek(location);
+  syncMainSliderLocation(location);
+  if (isMain && active) syncPlaylistSliderLocation(active, location);
+  if (inActive) syncPlaylistSliderLocation(P, location);
+  if (isSong) {
     if (active && P === active) syncPlaylistSliderLocation(P, location);
     syncSongSliderLocation(P, config.active_index, location);
   }
@@ -227,6 +273,9 @@ export const OrvantaHandlers = {
   songEnded,
   progress,
   songError,
+  waiting,
+  playing,
+  paused,
   play,
   pause,
   playPause,
