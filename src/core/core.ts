@@ -139,8 +139,8 @@ const canSeekTo = (time: number) => {
 
 /**
  * Moves playback to a percentage of the song. While the duration is unknown the seek is kept (the last
- * one wins) and made once it is known. False when no seek is made or kept: a refused place, or a time that
- * is not finite (an infinite duration), which the element would throw on.
+ * one wins) and made once it is known. False only when the song's server refuses the place; a time that is
+ * not finite (an infinite duration) is no seek at all, as the element would throw on it.
  */
 export const seekPercentage = (percentage: number) => {
   const el = config.active_song;
@@ -149,7 +149,8 @@ export const seekPercentage = (percentage: number) => {
     return true;
   }
   const time = (el.duration * percentage) / 100;
-  if (!Number.isFinite(time) || !canSeekTo(time)) return false;
+  if (!Number.isFinite(time)) return true;
+  if (!canSeekTo(time)) return false;
   el.currentTime = time;
   return true;
 };

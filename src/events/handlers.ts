@@ -9,7 +9,7 @@ import {
   stop as stopSong,
 } from '../core/core';
 import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
-import { own, readInt, text } from '../values';
+import { readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
 import {
   setPlayPauseButtonsToPause,
@@ -130,7 +130,7 @@ export const songError = () => {
   if (!meant || !config.continue_next) return;
   const failed = config.failed_in_row + 1;
   const key = config.active_playlist;
-  const list = key ? own(config.playlists, key) : config.songs;
+  const list = key ? playlistOf(key) : config.songs;
   if (failed >= (list?.length ?? 0))
     return writeDebugMessage(`Every song of the list failed to load in a row: playback stops.`);
   songEnded();
@@ -207,28 +207,37 @@ export const volumeUp = tap(() => applyVolume(Math.min(config.volume + config.vo
 
 export const volumeDown = tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0)));
 
-/**
- * Seeks by the slider (never in a live stream) and moves the sliders of the same scope with it. A seek
- * the song's server refuses moves nothing: the slider goes back to the element's time.
- */
+/** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */
+const seek = (percentage: number) => {
+  const made = !!config.active_metadata.live || seekPercentage(percentage);
+  if (made) syncMainSliderLocation(percentage);
+  return made;
+};
+
+/** A seek the song's server refused: the slider that moved goes back to the element's time, with the displays. */
+const refused = (el: HTMLInputElement) => {
+  showTime();
+  setValue(el, computeSongCompletionPercentage());
+};
+
+/** Seeks by the slider and moves the sliders of the same scope with it; a refused seek moves nothing. */
 export const songSlider = (event: Event) => {
   const el = bound(event);
   const [S, P] = scope(el);
   const location = +el.value;
   const active = config.active_playlist;
   const isMain = has(el, MAIN_SONG_SLIDER);
-  const inActive = has(el, PLAYLIST_SONG_SLIDER) && P === active;
-  const isSong =
-    !isMain && !has(el, PLAYLIST_SONG_SLIDER) && S !== null && readInt(S) === config.active_index;
-  if (!isMain && !inActive && !isSong) return;
-  if (!config.active_metadata.live && !seekPercentage(location)) {
-    showTime();
-    return setValue(el, computeSongCompletionPercentage());
+  const isPlaylist = has(el, PLAYLIST_SONG_SLIDER);
+  if (isMain) {
+    if (!seek(location)) return refused(el);
+    if (active) syncPlaylistSliderLocation(active, location);
   }
-  syncMainSliderLocation(location);
-  if (isMain && active) syncPlaylistSliderLocation(active, location);
-  if (inActive) syncPlaylistSliderLocation(P, location);
-  if (isSong) {
+  if (isPlaylist && P === active) {
+    if (!seek(location)) return refused(el);
+    syncPlaylistSliderLocation(P, location);
+  }
+  if (!isMain && !isPlaylist && S !== null && readInt(S) === config.active_index) {
+    if (!seek(location)) return refused(el);
     if (active && P === active) syncPlaylistSliderLocation(P, location);
     syncSongSliderLocation(P, config.active_index, location);
   }
