@@ -21,18 +21,26 @@ const DEFAULT_DELAY_MS = 3000;
 const FRAME = Buffer.alloc(192);
 FRAME.set([0xff, 0xfb, 0x54, 0xc0]);
 
-const liveStreams = new Set();
-let liveOpened = 0;
+/** Live streams by the `id` their address carries, so tests running at once count only their own. */
+const streams = new Map();
+const streamsOf = (id) => {
+  if (!streams.has(id)) streams.set(id, { open: 0, opened: 0 });
+  return streams.get(id);
+};
 
-/** What a test can ask the server: how many live streams are open now, and how many were ever opened. */
-export const status = () => ({ liveOpen: liveStreams.size, liveOpened });
+/** What a test can ask the server: how many live streams of an id are open now, and how many were opened. */
+export const status = (query) => {
+  const { open, opened } = streamsOf(query.get('id') ?? '');
+  return { liveOpen: open, liveOpened: opened };
+};
 
 /** Generated MP3 frames without a length, at real time, until the client goes. */
-export function live(req, res) {
+export function live(req, res, query) {
   res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' });
   if (req.method === 'HEAD') return res.end();
-  liveStreams.add(res);
-  liveOpened++;
+  const count = streamsOf(query.get('id') ?? '');
+  count.open++;
+  count.opened++;
   const started = Date.now();
   let sent = 0;
   const tick = () => {
@@ -44,7 +52,7 @@ export function live(req, res) {
   const timer = setInterval(tick, 100);
   res.on('close', () => {
     clearInterval(timer);
-    liveStreams.delete(res);
+    count.open--;
   });
 }
 
@@ -54,7 +62,7 @@ export const FAULTS = ['404', '500', 'html', 'truncated', 'stall', 'slow', 'nora
 /**
  * Answers a request for a file with the fault asked for. `file` is { path, size, headers, range } as the
  * static server would answer it; `serve` answers it normally. `bytes` (the cut-off of truncated, stall and
- * reset) and `ms` (the delay of slow) come from the query.
+ * reset; 64 KB, or half the file for truncated) and `ms` (the delay of slow) come from the query.
  */
 export function fault(kind, query, req, res, file, serve) {
   const bytes = Number(query.get('bytes') ?? DEFAULT_BYTES);
@@ -77,8 +85,8 @@ export function fault(kind, query, req, res, file, serve) {
       return createReadStream(file.path).pipe(res);
     }
     case 'truncated':
-      // The headers promise the whole file; the connection closes after the first half of it.
-      return partial(req, res, file, Math.floor(file.size / 2), () => res.destroy());
+      // The headers promise the whole file; the connection closes early (after half the file by default).
+      return partial(req, res, file, Number(query.get('bytes') ?? file.size / 2), () => res.destroy());
     case 'stall': {
       let timer;
       res.on('close', () => clearTimeout(timer));

@@ -67,9 +67,9 @@ function handle(req, res) {
     return send(res, 400, 'Bad request');
   }
   if (pathname === '/') return send(res, 302, '', { Location: PLAYER_PATH });
-  if (pathname === LIVE_PATH) return live(req, res);
+  if (pathname === LIVE_PATH) return live(req, res, query);
   if (pathname === STATUS_PATH)
-    return send(res, 200, JSON.stringify(status()), {
+    return send(res, 200, JSON.stringify(status(query)), {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
     });

@@ -49,12 +49,15 @@ export const isLegacyIE = () => userAgent().indexOf('MSIE ') > 0 || /Trident.*rv
 /** The one place that asks the element to play: an interrupted play is expected, a refused one is reported. */
 const playElement = () => {
   const el = config.active_song;
+  const src = el.getAttribute('src');
   el.play()?.catch((error: DOMException) => {
     // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
-    // reported by the element's error notice, and a later song is none of this play's business.
+    // reported by the element's error notice, and a later song is none of this play's business (the
+    // error notice may already have moved on to one before this refusal arrives).
     // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
     const playing = !el.paused && error?.name !== 'NotSupportedError';
-    if (error?.name === 'AbortError' || el !== config.active_song || playing || el.error) return;
+    const moved = el !== config.active_song || el.getAttribute('src') !== src;
+    if (error?.name === 'AbortError' || moved || playing || el.error) return;
     writeDebugMessage(`Can't play the song: ${error?.name}: ${error?.message}`);
     // The element would still read as playing, so the next toggle would pause what never played.
     el.pause();
