@@ -269,15 +269,17 @@ test.describe('a song whose first byte comes after 3 seconds', () => {
 
       await ask(page);
       // The slider shows the asked place while the duration is not known.
-      expect(Number(await page.locator('#slider').inputValue())).toBeCloseTo(50, 0);
+      // A click lands on a whole pixel, a little off the middle.
+      const asked = Number(await page.locator('#slider').inputValue());
+      expect(asked).toBeCloseTo(50, 0);
       expect((await state(page)).time).toBe(0);
 
       const half = SONGS[0]!.seconds / 2;
-      await expectPlaying(page, 0, half);
+      await expectPlaying(page, 0, half - 1);
       expect((await state(page)).time).toBeLessThan(half + 5);
       expect(await shown(page)).toEqual({ playing: ['main', 'row-0'], waiting: [] });
       expect(waits(messages)).toHaveLength(1);
-      expect(Number(await page.locator('#slider').inputValue())).toBeGreaterThanOrEqual(50);
+      expect(Number(await page.locator('#slider').inputValue())).toBeGreaterThan(asked - 0.5);
       expect(escaped).toEqual([]);
     });
   }
@@ -328,9 +330,10 @@ test.describe('a server that ignores Range', () => {
 });
 
 test.describe('a live stream', () => {
-  const LIVE = { url: '/__live.mp3?id=player', name: 'Live', live: true };
+  // Each run counts its own streams, whatever else the server serves meanwhile.
+  const streamId = () => `${process.pid}-${test.info().testId}-${test.info().repeatEachIndex}`;
   const status = async (page: Page) =>
-    (await (await page.request.get('/__status?id=player')).json()) as {
+    (await (await page.request.get(`/__status?id=${streamId()}`)).json()) as {
       liveOpen: number;
       liveOpened: number;
     };
@@ -338,12 +341,14 @@ test.describe('a live stream', () => {
   test('play opens one stream, pause closes it within a second, play opens a fresh one, a song change closes it', async ({
     page,
   }) => {
-    const { escaped } = await start(page, [LIVE, { url: songUrl(1), name: 'Fine' }], { preload: 'none' });
-    const before = await status(page);
+    const live = { url: `/__live.mp3?id=${streamId()}`, name: 'Live', live: true };
+    const { escaped } = await start(page, [live, { url: songUrl(1), name: 'Fine' }], { preload: 'none' });
+    // Nothing is fetched before the first play.
+    expect(await status(page)).toEqual({ liveOpen: 0, liveOpened: 0 });
 
     await page.locator('#main').click();
     await expectPlaying(page, 0, 1.5);
-    expect(await status(page)).toEqual({ liveOpen: before.liveOpen + 1, liveOpened: before.liveOpened + 1 });
+    expect(await status(page)).toEqual({ liveOpen: 1, liveOpened: 1 });
     // No time displays for a stream.
     await expect(page.locator('#current')).toHaveText('00:00');
     await expect(page.locator('#duration')).toHaveText('00:00');
@@ -351,18 +356,18 @@ test.describe('a live stream', () => {
     const firstRun = (await state(page)).time;
 
     await page.locator('#main').click();
-    await expect.poll(() => status(page), { timeout: 1000 }).toMatchObject({ liveOpen: before.liveOpen });
+    await expect.poll(() => status(page), { timeout: 1000 }).toMatchObject({ liveOpen: 0 });
     expect(await shown(page)).toEqual({ playing: [], waiting: [] });
 
     // A fresh connection, from the live edge: the time starts again from the new stream's start.
     await page.locator('#main').click();
-    await expect.poll(async () => (await status(page)).liveOpened).toBe(before.liveOpened + 2);
+    await expect.poll(async () => (await status(page)).liveOpened).toBe(2);
     await expectPlaying(page, 0, 0.3);
     expect((await state(page)).time).toBeLessThan(firstRun);
-    expect((await status(page)).liveOpen).toBe(before.liveOpen + 1);
+    expect((await status(page)).liveOpen).toBe(1);
 
     await page.locator('#row-1').click();
-    await expect.poll(() => status(page), { timeout: 1000 }).toMatchObject({ liveOpen: before.liveOpen });
+    await expect.poll(() => status(page), { timeout: 1000 }).toMatchObject({ liveOpen: 0 });
     await expectPlaying(page, 1);
     expect(escaped).toEqual([]);
   });
