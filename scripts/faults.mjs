@@ -65,7 +65,7 @@ export const FAULTS = ['404', '500', 'html', 'truncated', 'stall', 'slow', 'nora
  * reset; 64 KB, or half the file for truncated) and `ms` (the delay of slow) come from the query.
  */
 export function fault(kind, query, req, res, file, serve) {
-  const bytes = Number(query.get('bytes') ?? DEFAULT_BYTES);
+  const bytes = count(query.get('bytes'), DEFAULT_BYTES);
   switch (kind) {
     case '404':
       return plain(res, 404, 'Not found');
@@ -75,7 +75,7 @@ export function fault(kind, query, req, res, file, serve) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       return res.end('<!doctype html><title>Moved</title><p>This page is not a song.</p>');
     case 'slow': {
-      const timer = setTimeout(serve, Number(query.get('ms') ?? DEFAULT_DELAY_MS));
+      const timer = setTimeout(serve, Math.min(count(query.get('ms'), DEFAULT_DELAY_MS), HOLD_MS));
       return res.on('close', () => clearTimeout(timer));
     }
     case 'norange': {
@@ -86,7 +86,7 @@ export function fault(kind, query, req, res, file, serve) {
     }
     case 'truncated':
       // The headers promise the whole file; the connection closes early (after half the file by default).
-      return partial(req, res, file, Number(query.get('bytes') ?? file.size / 2), () => res.destroy());
+      return partial(req, res, file, count(query.get('bytes'), file.size / 2), () => res.destroy());
     case 'stall': {
       let timer;
       res.on('close', () => clearTimeout(timer));
@@ -95,10 +95,16 @@ export function fault(kind, query, req, res, file, serve) {
       });
     }
     case 'reset':
-      return partial(req, res, file, bytes, () => req.socket.resetAndDestroy());
+      return partial(req, res, file, bytes, () => req.socket.destroyed || req.socket.resetAndDestroy());
     default:
       return plain(res, 400, `Unknown fault: ${kind}`);
   }
+}
+
+/** A whole number of at least 0 from the query, else the fallback (rounded down as well). */
+function count(value, fallback) {
+  const n = Math.floor(Number(value ?? fallback));
+  return Number.isFinite(n) && n >= 0 ? n : Math.floor(fallback);
 }
 
 function plain(res, status, text) {
