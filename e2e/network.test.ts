@@ -95,7 +95,7 @@ async function expectPlaying(page: Page, index: number, pastSecond = 0.3) {
     .toBe(true);
 }
 
-const failed = (messages: string[]) => messages.filter((m) => m.startsWith('The song could not be loaded: '));
+const failed = (messages: string[]) => messages.filter((m) => m.startsWith("Can't load the song: "));
 const waits = (messages: string[]) => messages.filter((m) => m.startsWith('Waiting for data: '));
 
 test.describe('a song that fails to load', () => {
@@ -124,7 +124,7 @@ test.describe('a song that fails to load', () => {
       await page.locator('#main').click();
       await expectPlaying(page, 1);
       expect(await songErrors(page)).toEqual([0, 0]);
-      expect(failed(messages)).toEqual(Array(2).fill(`The song could not be loaded: ${songUrl(0, query)}`));
+      expect(failed(messages)).toEqual(Array(2).fill(`Can't load the song: ${songUrl(0, query)}`));
       expect(await shown(page)).toEqual({ playing: ['main', 'row-1'], waiting: [] });
       await expect(page.locator('#name')).toHaveText('Fine');
       expect(await lies(page)).toEqual([]);
@@ -318,9 +318,9 @@ test.describe('a server that ignores Range', () => {
       await expectPlaying(page, 0, 1);
       await ask(page);
       await expect
-        .poll(() => messages.filter((m) => m.startsWith("The song's server does not allow seeking to ")))
+        .poll(() => messages.filter((m) => m.startsWith('The server allows no seek to ')))
         .toHaveLength(1);
-      expect(messages.find((m) => m.startsWith("The song's server"))).toMatch(/ seconds: No range$/);
+      expect(messages.find((m) => m.startsWith('The server allows no seek'))).toMatch(/ s: No range$/);
       const { time } = await state(page);
       expect(time).toBeLessThan(10);
       expect(Number(await page.locator('#slider').inputValue())).toBeLessThan(10);

@@ -195,7 +195,7 @@ describe('a song the element fails to load', () => {
       calls.push(`song_error ${JSON.stringify(shown())} ${log.texts().length}`);
     fail();
     expect(calls).toEqual([`song_error ${JSON.stringify({ playing: [], waiting: [] })} 2`]);
-    expect(log.texts()).toEqual(['The song could not be loaded: song0.mp3', 'Running Callback: song_error']);
+    expect(log.texts()).toEqual(["Can't load the song: song0.mp3", 'Running Callback: song_error']);
     expect(audio.paused).toBe(true);
     expect(config.active_index).toBe(0);
   });
@@ -345,7 +345,7 @@ describe('a seek while the duration is unknown', () => {
 });
 
 describe('a seek the song server refuses', () => {
-  const refusal = () => messages("The song's server does not allow seeking to ");
+  const refusal = () => messages('The server allows no seek to ');
 
   test.each<[string, Array<[number, number]>, boolean]>([
     ['no seekable ranges reported', [], true],
@@ -373,7 +373,7 @@ describe('a seek the song server refuses', () => {
     audio.setSeekable(ranges);
     Orvanta.setSongPlayedPercentage(40);
     expect(audio.ops()).toEqual(made ? ['currentTime=80'] : []);
-    expect(refusal()).toEqual(made ? [] : ["The song's server does not allow seeking to 80 seconds: Song 0"]);
+    expect(refusal()).toEqual(made ? [] : ['The server allows no seek to 80 s: Song 0']);
   });
 
   test('the slider that moved goes back to the element time, and the other sliders stay', () => {
@@ -396,6 +396,6 @@ describe('a seek the song server refuses', () => {
     audio.clearLog();
     audio.emit('canplaythrough');
     expect(audio.ops()).toEqual([]);
-    expect(refusal()).toEqual(["The song's server does not allow seeking to 30 seconds: Song 1"]);
+    expect(refusal()).toEqual(['The server allows no seek to 30 s: Song 1']);
   });
 });

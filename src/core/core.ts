@@ -136,7 +136,7 @@ const canSeekTo = (time: number) => {
   const ranges = config.active_song.seekable;
   if (!ranges?.length) return true;
   for (let i = 0; i < ranges.length; i++) if (time >= ranges.start(i) && time <= ranges.end(i)) return true;
-  writeDebugMessage(`The song's server does not allow seeking to ${time} seconds: ${songName()}`);
+  writeDebugMessage(`The server allows no seek to ${time} s: ${songName()}`);
   return false;
 };
 

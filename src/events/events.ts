@@ -127,6 +127,14 @@ const PAGE_EVENTS: [string, Listener][] = [
   ['keydown', keydown],
 ];
 
+/** The notices that start and end a wait for data. */
+const WAIT_EVENTS: [string, Listener][] = [
+  ['waiting', waiting],
+  ['stalled', waiting],
+  ['playing', playing],
+  ['pause', paused],
+];
+
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
   ['timeupdate', updateTime],
@@ -134,10 +142,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['ended', songEnded],
   ['progress', progress],
   ['error', songError],
-  ['waiting', waiting],
-  ['stalled', waiting],
-  ['playing', playing],
-  ['pause', paused],
+  ...WAIT_EVENTS,
   ...SESSION_EVENTS,
 ];
 
@@ -181,10 +186,7 @@ export const bindSongEnded = () => {
   // A song that can't be loaded is reported and shown paused instead of looking as if it played.
   listenAudio('error', songError);
   // A song meant to play that has no data yet shows waiting until its sound starts or it stops.
-  listenAudio('waiting', waiting);
-  listenAudio('stalled', waiting);
-  listenAudio('playing', playing);
-  listenAudio('pause', paused);
+  for (const [type, listener] of WAIT_EVENTS) listenAudio(type, listener);
 };
 
 export const bindProgress = () => listenAudio('progress', progress);

@@ -131,8 +131,7 @@ export const songError = () => {
   const failed = config.failed_in_row + 1;
   const key = config.active_playlist;
   const list = key ? playlistOf(key) : config.songs;
-  if (failed >= (list?.length ?? 0))
-    return writeDebugMessage(`Every song of the list failed to load in a row: playback stops.`);
+  if (failed >= (list?.length ?? 0)) return writeDebugMessage('Every song of the list failed; stopping');
   songEnded();
   config.failed_in_row = failed;
 };
@@ -282,9 +281,6 @@ export const OrvantaHandlers = {
   songEnded,
   progress,
   songError,
-  waiting,
-  playing,
-  paused,
   play,
   pause,
   playPause,
