@@ -278,7 +278,8 @@ test.describe('a song whose first byte comes after 3 seconds', () => {
       await expectPlaying(page, 0, half - 1);
       expect((await state(page)).time).toBeLessThan(half + 5);
       expect(await shown(page)).toEqual({ playing: ['main', 'row-0'], waiting: [] });
-      expect(waits(messages)).toHaveLength(1);
+      // The seek itself may wait again: the server is as slow to answer the seek's request.
+      expect(new Set(waits(messages))).toEqual(new Set(['Waiting for data: Slow']));
       expect(Number(await page.locator('#slider').inputValue())).toBeGreaterThan(asked - 0.5);
       expect(escaped).toEqual([]);
     });

@@ -40,6 +40,8 @@ beforeEach(() => {
 
 afterEach(() => {
   window.removeEventListener('error', onError);
+  // No notice handler may throw, whatever the element reports.
+  expect(escaped).toEqual([]);
   log.restore();
   standIns.restore();
   clearPage();
@@ -232,7 +234,6 @@ describe('a song the element fails to load', () => {
     expect(config.active_index).toBe(index);
     expect(calls).toEqual(callbacks);
     expect(audio.paused).toBe(!(playing && continueNext));
-    expect(escaped).toEqual([]);
   });
 
   test('a cancelled song_error ends the handling before the skip', () => {
