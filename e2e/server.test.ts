@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { expect, test } from '@playwright/test';
 import { SONGS } from './support';
 
@@ -72,6 +73,101 @@ test.describe('the server', () => {
       expect([403, 404], url).toContain((await request.get(url)).status());
     }
     expect((await request.get('/examples/nothing-here.mp3')).status()).toBe(404);
+  });
+});
+
+interface Received {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** How the answer ended: complete, cut by the server, or still open when the wait was over. */
+  ending: 'end' | 'cut' | 'open';
+}
+
+/** Reads an answer for at most `waitMs`, then lets go of it. */
+const receive = (url: string, waitMs: number, headers: Record<string, string> = {}) =>
+  new Promise<Received>((resolve, reject) => {
+    let finish: ((ending: Received['ending']) => void) | undefined;
+    const req = get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      const timer = setTimeout(() => finish?.('open'), waitMs);
+      finish = (ending) => {
+        finish = undefined;
+        clearTimeout(timer);
+        res.destroy();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), ending });
+      };
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => finish?.(res.complete ? 'end' : 'cut'));
+      res.on('aborted', () => finish?.('cut'));
+      res.on('error', () => finish?.('cut'));
+    });
+    // A reset after the headers cuts the answer; before them, there is no answer at all.
+    req.on('error', (error) => (finish ? finish('cut') : reject(error)));
+  });
+
+test.describe('the server misbehaving on request', () => {
+  const size = statSync(new URL(`../examples/songs/${song.file}`, import.meta.url)).size;
+
+  test('answers each fault the way a broken server does', async ({ baseURL }) => {
+    const cases = [
+      { fault: '404', status: 404, bytes: 9, ending: 'end' },
+      { fault: '500', status: 500, bytes: 21, ending: 'end' },
+      { fault: 'html', status: 200, type: 'text/html', ending: 'end' },
+      { fault: 'norange', range: 'bytes=1000-', status: 200, bytes: size, ending: 'end', noRanges: true },
+      { fault: 'truncated&bytes=5000', status: 200, bytes: 5000, ending: 'cut', length: size },
+      {
+        fault: 'truncated',
+        range: 'bytes=100-',
+        status: 206,
+        bytes: Math.floor(size / 2) - 100,
+        ending: 'cut',
+      },
+      { fault: 'reset&bytes=7000', status: 200, bytes: 7000, ending: 'cut', length: size },
+      { fault: 'stall&bytes=6000', status: 200, bytes: 6000, ending: 'open', length: size },
+      { fault: 'stall', status: 200, bytes: 64 * 1024, ending: 'open', length: size },
+    ];
+    for (const c of cases) {
+      const got = await receive(
+        `${baseURL}${songUrl}?fault=${c.fault}`,
+        1500,
+        c.range ? { Range: c.range } : {},
+      );
+      expect([got.status, got.ending], c.fault).toEqual([c.status, c.ending]);
+      if (c.bytes !== undefined) expect(got.body.length, c.fault).toBe(c.bytes);
+      if (c.type) expect(got.headers['content-type'], c.fault).toContain(c.type);
+      if (c.length) expect(got.headers['content-length'], c.fault).toBe(String(c.length));
+      if (c.noRanges) expect(got.headers['accept-ranges'], c.fault).toBeUndefined();
+    }
+  });
+
+  test('answers a slow file after the delay asked, then whole', async ({ baseURL }) => {
+    const started = Date.now();
+    const got = await receive(`${baseURL}${songUrl}?fault=slow&ms=400`, 5000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect([got.status, got.ending, got.body.length]).toEqual([200, 'end', size]);
+  });
+
+  test('streams generated MP3 frames without a length, and counts the open streams of each id', async ({
+    baseURL,
+    request,
+  }) => {
+    const id = `server-${Date.now()}`;
+    const status = async () => (await request.get(`/__status?id=${id}`)).json();
+    expect(await status()).toEqual({ liveOpen: 0, liveOpened: 0 });
+    const opened = receive(`${baseURL}/__live.mp3?id=${id}`, 1200);
+    await expect.poll(status).toEqual({ liveOpen: 1, liveOpened: 1 });
+    const got = await opened;
+    expect([got.status, got.ending, got.headers['content-length']]).toEqual([200, 'open', undefined]);
+    expect(got.headers['content-type']).toBe('audio/mpeg');
+    // A lead of two seconds, then real time: 24 ms frames of 192 bytes, each with its frame header.
+    expect(got.body.length % 192).toBe(0);
+    expect(got.body.length / 192).toBeGreaterThan(80);
+    expect(got.body.length / 192).toBeLessThan(200);
+    expect([...got.body.subarray(0, 4)]).toEqual([0xff, 0xfb, 0x54, 0xc0]);
+    // The client went: the stream stops.
+    await expect.poll(status, { timeout: 1000 }).toEqual({ liveOpen: 0, liveOpened: 1 });
+    expect((await request.get('/__status')).headers()['content-type']).toContain('application/json');
   });
 });
 

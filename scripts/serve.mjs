@@ -1,9 +1,10 @@
 // A small static server for the repository root, on 127.0.0.1 only. It answers Range requests,
-// which the audio element needs to seek.
+// which the audio element needs to seek. For the tests it also misbehaves on request (scripts/faults.mjs).
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fault, LIVE_PATH, live, STATUS_PATH, status } from './faults.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const PLAYER_PATH = '/examples/flat-black/';
@@ -57,12 +58,21 @@ function handle(req, res) {
   if (req.method !== 'GET' && req.method !== 'HEAD')
     return send(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
   let pathname;
+  let query;
   try {
-    pathname = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
+    const url = new URL(req.url, 'http://localhost');
+    pathname = decodeURIComponent(url.pathname);
+    query = url.searchParams;
   } catch {
     return send(res, 400, 'Bad request');
   }
   if (pathname === '/') return send(res, 302, '', { Location: PLAYER_PATH });
+  if (pathname === LIVE_PATH) return live(req, res, query);
+  if (pathname === STATUS_PATH)
+    return send(res, 200, JSON.stringify(status(query)), {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
   const file = normalize(join(ROOT, pathname));
   if (!file.startsWith(ROOT) || pathname.includes('\0')) return send(res, 403, 'Forbidden');
   let path = file;
@@ -93,9 +103,15 @@ function handle(req, res) {
   const [start, end] = range ?? [0, stat.size - 1];
   headers['Content-Length'] = String(stat.size === 0 ? 0 : end - start + 1);
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stat.size}`;
-  res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || stat.size === 0) return res.end();
-  createReadStream(path, { start, end }).pipe(res);
+  const code = range ? 206 : 200;
+  const answer = () => {
+    res.writeHead(code, headers);
+    if (req.method === 'HEAD' || stat.size === 0) return res.end();
+    createReadStream(path, { start, end }).pipe(res);
+  };
+  const kind = query.get('fault');
+  if (kind === null) return answer();
+  fault(kind, query, req, res, { path, size: stat.size, headers, range: [start, end], status: code }, answer);
 }
 
 /** Starts the server; resolves with its address once it listens. Port 0 picks a free one. */

@@ -15,7 +15,8 @@ export type CallbackName =
   | 'time_update'
   | 'after_next'
   | 'after_prev'
-  | 'after_init';
+  | 'after_init'
+  | 'song_error';
 
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
@@ -101,6 +102,12 @@ export interface PlayerState {
   media_session: boolean;
   /** Set by `destroy`: every acting operation does nothing until the next `init`. */
   destroyed: boolean;
+  /** On while the active song is meant to be playing but its element has no data to play yet. */
+  waiting: boolean;
+  /** A seek (percentage) asked while the duration was unknown, made once it is known; `null` for none. */
+  pending_seek: number | null;
+  /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
+  failed_in_row: number;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -147,6 +154,9 @@ export const initialState = (): PlayerState => ({
   // Off until an init asks for it, so nothing touches the browser's media session before then.
   media_session: false,
   destroyed: false,
+  waiting: false,
+  pending_seek: null,
+  failed_in_row: 0,
 });
 
 export const config: PlayerState = initialState();

@@ -2,6 +2,7 @@ import { config, type PlaylistValue, type Song } from './config';
 import { writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
 import { playlistOf, songAt } from './core/helpers';
+import { showTime } from './events/handlers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
 import { canAct, destroy } from './init/destroy';
 import { initialize, type OrvantaConfig, rebindDisplay } from './init/init';
@@ -51,15 +52,21 @@ export const Orvanta = {
   getSongPlayedPercentage: () =>
     !config.active_song ? Number.NaN : config.active_metadata.live ? 0 : computeSongCompletionPercentage(),
 
-  /** Moves playback to a percentage (a number above 0 and below 100) of the song. */
+  /**
+   * Moves playback to a percentage (a number above 0 and below 100) of the song; asked before the
+   * duration is known, the seek is made once it is, and the sliders show the place meanwhile.
+   */
   setSongPlayedPercentage: (percentage: number) => {
     if (
       typeof percentage === 'number' &&
       percentage > 0 &&
       percentage < 100 &&
-      canAct('setSongPlayedPercentage')
-    )
+      canAct('setSongPlayedPercentage') &&
+      !config.active_metadata.live
+    ) {
       seekPercentage(percentage);
+      showTime();
+    }
   },
 
   setDebug: (debug: boolean) => {

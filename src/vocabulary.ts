@@ -34,6 +34,8 @@ export const BUFFERED_PROGRESS = family('buffered-progress');
 // State classes
 export const PLAYING = family('playing');
 export const PAUSED = family('paused');
+/** On a play/pause control that shows playing while the song waits for data. */
+export const WAITING = family('waiting');
 export const MUTED = family('muted');
 export const NOT_MUTED = family('not-muted');
 export const SHUFFLE_ON = family('shuffle-on');

@@ -57,7 +57,12 @@ describe('a song the element cannot load', () => {
     '(%s) is named in a debug message, every play/pause control shows paused, and the other songs still play',
     async (_kind, url) => {
       const clips = [makeClip(4), makeClip(4)];
-      Orvanta.init({ songs: [{ url }, { url: clips[0] }, { url: clips[1] }], debug: true });
+      // Continuing off: the failed song stays loaded instead of being skipped.
+      Orvanta.init({
+        songs: [{ url }, { url: clips[0] }, { url: clips[1] }],
+        debug: true,
+        continue_next: false,
+      });
 
       click($('#main'));
       expect($('#main').classList.contains('orvanta-playing')).toBe(true);

@@ -9,12 +9,27 @@ import {
   setPlayPauseButtonsToPause,
   syncMainPlayPause,
   syncMute,
+  syncWaiting,
 } from '../visual/visual';
 import { runCallback, writeDebugMessage } from './callbacks';
+
+/** HTMLMediaElement.HAVE_FUTURE_DATA: below it the element has nothing to play yet. */
+const HAVE_FUTURE_DATA = 3;
+
+/** The active song as a debug message names it: its name, else its address. */
+export const songName = () => text(config.active_metadata.name || config.active_metadata.url);
+
+/** Marks the active song as waiting for data (one debug message per wait) or not, on the displays too. */
+export const setWaiting = (waiting: boolean) => {
+  if (waiting && !config.waiting) writeDebugMessage(`Waiting for data: ${songName()}`);
+  config.waiting = waiting;
+  syncWaiting();
+};
 
 /** Points the element at an address; anything but a non-empty text unloads it without an error. */
 export const setSource = (url: unknown) => {
   const el = config.active_song;
+  setWaiting(false);
   if (typeof url === 'string' && url) el.src = url;
   else {
     // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
@@ -34,12 +49,15 @@ export const isLegacyIE = () => userAgent().indexOf('MSIE ') > 0 || /Trident.*rv
 /** The one place that asks the element to play: an interrupted play is expected, a refused one is reported. */
 const playElement = () => {
   const el = config.active_song;
+  const src = el.getAttribute('src');
   el.play()?.catch((error: DOMException) => {
     // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
-    // reported by the element's error notice, and a later song is none of this play's business.
+    // reported by the element's error notice, and a later song is none of this play's business (the
+    // error notice may already have moved on to one before this refusal arrives).
     // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
     const playing = !el.paused && error?.name !== 'NotSupportedError';
-    if (error?.name === 'AbortError' || el !== config.active_song || playing || el.error) return;
+    const moved = el !== config.active_song || el.getAttribute('src') !== src;
+    if (error?.name === 'AbortError' || moved || playing || el.error) return;
     writeDebugMessage(`Can't play the song: ${error?.name}: ${error?.message}`);
     // The element would still read as playing, so the next toggle would pause what never played.
     el.pause();
@@ -54,10 +72,14 @@ const validSpeed = (speed: unknown): speed is number =>
 /** Plays the active song; a live stream is fetched afresh, and so is any song on a phone before its first pause. */
 export const play = () => {
   runCallback('before_play');
-  if (config.active_metadata.live) reconnectStream();
+  const el = config.active_song;
+  // An element that holds a load error plays nothing until its address is loaded again.
+  if (config.active_metadata.live || el.error) reconnectStream();
   if (isMobile() && !config.paused) reconnectStream();
+  config.failed_in_row = 0;
   playElement();
   config.active_song.playbackRate = config.playback_speed;
+  if (!el.paused && el.readyState < HAVE_FUTURE_DATA) setWaiting(true);
   runCallback('after_play');
 };
 
@@ -95,8 +117,9 @@ export const skipToLocation = (seconds: number) => {
     'canplaythrough',
     () => {
       // Only a finite time: the element throws on an infinite one (a live stream's duration).
-      if (Number.isFinite(seconds) && el.duration >= seconds && seconds > 0) el.currentTime = seconds;
-      else
+      if (Number.isFinite(seconds) && el.duration >= seconds && seconds > 0) {
+        if (canSeekTo(seconds)) el.currentTime = seconds;
+      } else
         writeDebugMessage(
           "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
         );
@@ -105,11 +128,42 @@ export const skipToLocation = (seconds: number) => {
   );
 };
 
-/** Moves playback to a percentage of the song; a time that is not finite (duration unknown or infinite) would make the element throw. */
+/**
+ * Whether the element allows a seek to the time: where it reports seekable ranges, the time lies in one.
+ * A server that ignores Range gives none but the start, and the element would snap back there silently.
+ */
+const canSeekTo = (time: number) => {
+  const ranges = config.active_song.seekable;
+  if (!ranges?.length) return true;
+  for (let i = 0; i < ranges.length; i++) if (time >= ranges.start(i) && time <= ranges.end(i)) return true;
+  writeDebugMessage(`The server allows no seek to ${time} s: ${songName()}`);
+  return false;
+};
+
+/**
+ * Moves playback to a percentage of the song. While the duration is unknown the seek is kept (the last
+ * one wins) and made once it is known. False only when the song's server refuses the place; a time that is
+ * not finite (an infinite duration) is no seek at all, as the element would throw on it.
+ */
 export const seekPercentage = (percentage: number) => {
   const el = config.active_song;
+  if (Number.isNaN(el.duration) && Number.isFinite(percentage)) {
+    config.pending_seek = percentage;
+    return true;
+  }
   const time = (el.duration * percentage) / 100;
-  if (Number.isFinite(time)) el.currentTime = time;
+  if (!Number.isFinite(time)) return true;
+  if (!canSeekTo(time)) return false;
+  el.currentTime = time;
+  return true;
+};
+
+/** Makes the seek kept while the duration was unknown, once it is known. */
+export const applyPendingSeek = () => {
+  const percentage = config.pending_seek;
+  if (percentage === null || Number.isNaN(config.active_song.duration)) return;
+  config.pending_seek = null;
+  seekPercentage(percentage);
 };
 
 /** Drops the element's source, which ends any download. */
@@ -124,6 +178,7 @@ export const reconnectStream = () => {
 /** Plays a song record that need not be in the song list. */
 export const playNow = (song: Song) => {
   if (isRecord(song) && typeof song.url === 'string' && song.url) {
+    config.pending_seek = null;
     setSource(song.url);
     config.active_metadata = song;
     config.active_album = song.album ?? null;

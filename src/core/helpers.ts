@@ -77,6 +77,7 @@ export const changeSong = (index: number) => {
   if (checkNewAlbum(song.album)) runCallback('album_change');
   // A callback that started the player again replaced the song list: the index may name nothing now.
   if (config.songs[index] !== song) return;
+  config.pending_seek = null;
   setSource(song.url);
   config.active_metadata = song;
   config.active_album = song.album ?? null;

@@ -30,8 +30,10 @@ import {
   mute,
   next,
   pause,
+  paused,
   play,
   playbackSpeed,
+  playing,
   playPause,
   prev,
   progress,
@@ -46,6 +48,7 @@ import {
   volumeDown,
   volumeSlider,
   volumeUp,
+  waiting,
 } from './handlers';
 import { SESSION_EVENTS, setSessionActions } from './media-session';
 
@@ -130,6 +133,14 @@ const PAGE_EVENTS: [string, Listener][] = [
   ['keydown', keydown],
 ];
 
+/** The notices that start and end a wait for data. */
+const WAIT_EVENTS: [string, Listener][] = [
+  ['waiting', waiting],
+  ['stalled', waiting],
+  ['playing', playing],
+  ['pause', paused],
+];
+
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
   ['timeupdate', updateTime],
@@ -137,6 +148,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['ended', songEnded],
   ['progress', progress],
   ['error', songError],
+  ...WAIT_EVENTS,
   ...SESSION_EVENTS,
 ];
 
@@ -181,6 +193,8 @@ export const bindSongEnded = () => {
   listenAudio('ended', songEnded);
   // A song that can't be loaded is reported and shown paused instead of looking as if it played.
   listenAudio('error', songError);
+  // A song meant to play that has no data yet shows waiting until its sound starts or it stops.
+  for (const [type, listener] of WAIT_EVENTS) listenAudio(type, listener);
 };
 
 export const bindProgress = () => listenAudio('progress', progress);

@@ -1,8 +1,16 @@
 import { config, KEY_ACTIONS } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
-import { pause as pauseSong, seekPercentage, setVolume, stop as stopSong } from '../core/core';
+import {
+  applyPendingSeek,
+  pause as pauseSong,
+  seekPercentage,
+  setVolume,
+  setWaiting,
+  stop as stopSong,
+} from '../core/core';
 import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
 import { own, readInt, text } from '../values';
+import { setValue } from '../visual/helpers';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
@@ -71,33 +79,33 @@ export const progress = () => {
   syncBufferedProgressBars();
 };
 
-/** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */
-const seek = (percentage: number) => {
-  if (!config.active_metadata.live) seekPercentage(percentage);
-  syncMainSliderLocation(percentage);
-};
-
 const applyVolume = (volume: number) => {
   config.volume = volume;
   setVolume(volume);
   syncVolumeSliders();
 };
 
-/** The buffered share, then the times, sliders and bars of a song that is not live; whether it was not live. */
+/** Times, sliders and bars of the element's time; a seek kept for the duration shows its place. */
 export const showTime = () => {
-  progress();
-  if (config.active_metadata.live) return false;
   const current = computeCurrentTimes();
-  const percentage = computeSongCompletionPercentage();
-  const duration = computeSongDuration();
+  const percentage = config.pending_seek ?? computeSongCompletionPercentage();
   syncCurrentTime(current, percentage);
-  syncSongDuration(current, duration);
-  return true;
+  syncSongDuration(current, computeSongDuration());
 };
 
-/** Time update and duration change. */
+/** What a time update shows, without its callback: the buffered share, then the times of a song that is not live. */
+export const showPlaybackTimes = () => {
+  progress();
+  if (!config.active_metadata.live) showTime();
+};
+
+/** Time update and duration change: buffered share, a kept seek once the duration is known, then the times of a song that is not live. */
 export const updateTime = () => {
-  if (showTime()) runCallback('time_update');
+  progress();
+  if (config.active_metadata.live) return;
+  applyPendingSeek();
+  showTime();
+  runCallback('time_update');
 };
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
@@ -110,6 +118,7 @@ export const keydown = (event: Event) => {
 
 /** End of a song: on to the next one, or stop when continuing is off. */
 export const songEnded = () => {
+  setWaiting(false);
   if (config.continue_next) {
     nextSong(undefined, true);
   } else if (!config.is_touch_moving) {
@@ -118,10 +127,43 @@ export const songEnded = () => {
   }
 };
 
-/** A song the element can't load: say which, and show it paused rather than playing. */
+/**
+ * A song the element can't load (or stops loading): say which, show it paused, run `song_error`, and when
+ * it was meant to play and continuing is on, go on as at its end, until every song of the list has failed.
+ */
 export const songError = () => {
+  const el = config.active_song;
+  const meant = !el.paused;
   writeDebugMessage(`Can't load the song: ${text(config.active_metadata.url)}`);
+  // After a failed load the element still reads as playing: paused, the next toggle plays it (and reloads).
+  el.pause();
+  setWaiting(false);
   setPlayPauseButtonsToPause();
+  runCallback('song_error');
+  if (!meant || !config.continue_next) return;
+  const failed = config.failed_in_row + 1;
+  const key = config.active_playlist;
+  const list = key ? playlistOf(key) : config.songs;
+  if (failed >= (list?.length ?? 0)) return writeDebugMessage('Every song of the list failed; stopping');
+  songEnded();
+  config.failed_in_row = failed;
+};
+
+/** No data to play while meant to be playing: the controls that show playing show waiting too. */
+export const waiting = () => {
+  const el = config.active_song;
+  if (!el.paused && el.readyState < 3) setWaiting(true);
+};
+
+/** Sound again: no longer waiting, and the run of failed songs is over. */
+export const playing = () => {
+  setWaiting(false);
+  config.failed_in_row = 0;
+};
+
+/** A pause notice ends a wait, unless a play came after the pause. */
+export const paused = () => {
+  if (config.active_song.paused) setWaiting(false);
 };
 
 export const play = tap((el) => {
@@ -177,7 +219,20 @@ export const volumeUp = tap(() => applyVolume(Math.min(config.volume + config.vo
 
 export const volumeDown = tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0)));
 
-/** Seeks by the slider and moves the sliders of the same scope with it. */
+/** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */
+const seek = (percentage: number) => {
+  const made = !!config.active_metadata.live || seekPercentage(percentage);
+  if (made) syncMainSliderLocation(percentage);
+  return made;
+};
+
+/** A seek the song's server refused: the slider that moved goes back to the element's time, with the displays. */
+const refused = (el: HTMLInputElement) => {
+  showTime();
+  setValue(el, computeSongCompletionPercentage());
+};
+
+/** Seeks by the slider and moves the sliders of the same scope with it; a refused seek moves nothing. */
 export const songSlider = (event: Event) => {
   const el = bound(event);
   const [S, P] = scope(el);
@@ -186,15 +241,15 @@ export const songSlider = (event: Event) => {
   const isMain = has(el, MAIN_SONG_SLIDER);
   const isPlaylist = has(el, PLAYLIST_SONG_SLIDER);
   if (isMain) {
-    seek(location);
+    if (!seek(location)) return refused(el);
     if (active) syncPlaylistSliderLocation(active, location);
   }
   if (isPlaylist && P === active) {
-    seek(location);
+    if (!seek(location)) return refused(el);
     syncPlaylistSliderLocation(P, location);
   }
   if (!isMain && !isPlaylist && S !== null && readInt(S) === config.active_index) {
-    seek(location);
+    if (!seek(location)) return refused(el);
     if (active && P === active) syncPlaylistSliderLocation(P, location);
     syncSongSliderLocation(P, config.active_index, location);
   }

@@ -3,7 +3,7 @@ import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
 import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
-import { showTime } from '../events/handlers';
+import { showPlaybackTimes } from '../events/handlers';
 import { releaseMediaSession } from '../events/media-session';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
 import { isInt, isRecord, text } from '../values';
@@ -230,7 +230,7 @@ export const rebindDisplay = () => {
   syncMute(config.active_song.volume === 0);
   syncPlaybackSpeed();
   syncVolumeSliders();
-  showTime();
+  showPlaybackTimes();
 };
 
 export const OrvantaInitializer = { initialize, setConfig, rebindDisplay };

@@ -23,6 +23,7 @@ import {
   SONG_PLAYED_PROGRESS,
   TIME_REMAINING,
   type TimeFamily,
+  WAITING,
 } from '../vocabulary';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
@@ -133,11 +134,17 @@ const totalSeconds = (parts: TimeParts) => {
   return s + 60 * m + 3600 * h;
 };
 
-/** Shows the element as playing. */
-export const setElementPlay = (el: Element) => setPair(el, true, PLAYING, PAUSED);
+/** Shows the element as playing, and as waiting while the active song has no data to play. */
+export const setElementPlay = (el: Element) => {
+  setPair(el, true, PLAYING, PAUSED);
+  setClass(el, WAITING, config.waiting);
+};
 
 /** Shows the element as paused. */
-export const setElementPause = (el: Element) => setPair(el, false, PLAYING, PAUSED);
+export const setElementPause = (el: Element) => {
+  setPair(el, false, PLAYING, PAUSED);
+  setClass(el, WAITING, false);
+};
 
 export const syncCurrentHours = (hours: string | number) => syncPart(CURRENT_HOURS, hours);
 

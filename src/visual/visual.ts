@@ -21,6 +21,7 @@ import {
   noActivePlaylist,
   PLAY_PAUSE,
   PLAYBACK_SPEED,
+  PLAYING,
   PLAYLIST,
   PLAYLIST_MAIN_PLAY_PAUSE,
   PLAYLIST_SONG_SLIDER,
@@ -37,6 +38,7 @@ import {
   SONG_SLIDER,
   SPEED_CLASSES,
   VOLUME_SLIDER,
+  WAITING,
 } from '../vocabulary';
 import {
   isSlider,
@@ -133,6 +135,12 @@ const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
 /** Shows every play/pause control paused, whatever its scope. */
 export const setPlayPauseButtonsToPause = () => {
   for (const el of elements(PLAY_PAUSE)) setElementPause(el);
+};
+
+/** The waiting class on every play/pause control that shows playing, while the active song waits for data. */
+export const syncWaiting = () => {
+  for (const el of elements(PLAY_PAUSE))
+    setClass(el, WAITING, config.waiting && el.classList.contains(PLAYING));
 };
 
 /** Main play/pause controls; a state other than "playing" or "paused" leaves them as they are. */

@@ -72,13 +72,38 @@ describe('scriptAudio', () => {
     el.setDuration(200);
     el.currentTime = 50;
     el.setBuffered([[0, 80]]);
+    el.setError(4);
+    el.setSeekable([[0, 200]]);
+    el.setReadyState(2);
     el.play().catch(() => {});
     el.clearLog();
 
     act(el);
 
     expect([el.paused, el.currentTime, el.duration, el.buffered.length]).toEqual([true, 0, Number.NaN, 0]);
+    // A new load clears the error; readyState and seekable stay as scripted, so tests keep control of them.
+    expect([el.error, el.readyState, el.seekable.length]).toEqual([null, 2, 1]);
     expect(el.log).toHaveLength(1);
+  });
+
+  test('error, readyState and seekable read as scripted, and as a loaded element by default', () => {
+    const el = scriptAudio();
+    expect([el.error, el.readyState, el.seekable.length]).toEqual([
+      null,
+      HTMLMediaElement.HAVE_ENOUGH_DATA,
+      0,
+    ]);
+    el.setError(2);
+    expect(el.error).toBeInstanceOf(MediaError);
+    expect(el.error?.code).toBe(MediaError.MEDIA_ERR_NETWORK);
+    el.setSeekable([
+      [0, 10],
+      [20, 30],
+    ]);
+    expect([el.seekable.start(1), el.seekable.end(1)]).toEqual([20, 30]);
+    expect(() => el.setSeekable([[5, 2]])).toThrow(RangeError);
+    el.setError(null);
+    expect(el.error).toBeNull();
   });
 
   test('src reads like the real reflection; removing it keeps playback state until load()', () => {

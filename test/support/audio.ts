@@ -27,6 +27,12 @@ export interface ScriptedAudio extends HTMLAudioElement {
   /** Scripts buffered as sorted, non-overlapping [start, end] ranges without an event. */
   setBuffered(ranges: Array<[number, number]>): void;
   setPaused(paused: boolean): void;
+  /** Scripts readyState (HAVE_ENOUGH_DATA, 4, until set; a load does not change it) without an event. */
+  setReadyState(state: number): void;
+  /** Scripts a media error of that code (null for none) without an event; a load clears it, as in Chromium. */
+  setError(code: number | null): void;
+  /** Scripts seekable ranges (none until set) without an event. */
+  setSeekable(ranges: Array<[number, number]>): void;
   /** Scripts the playback position as the element itself would move it: not logged, not clamped. */
   setCurrentTime(seconds: number): void;
   /** Chooses the outcome of this and every later play() call. */
@@ -139,6 +145,9 @@ export function scriptAudio(el: HTMLAudioElement = document.createElement('audio
     currentTime: 0,
     duration: Number.NaN,
     buffered: [] as Array<[number, number]>,
+    seekable: [] as Array<[number, number]>,
+    readyState: 4,
+    error: null as MediaError | null,
     volume: 1,
     playbackRate: 1,
     muted: false,
@@ -158,6 +167,7 @@ export function scriptAudio(el: HTMLAudioElement = document.createElement('audio
     state.currentTime = 0;
     state.duration = Number.NaN;
     state.buffered = [];
+    state.error = null;
     abortPendingPlays('load');
   };
 
@@ -183,6 +193,9 @@ export function scriptAudio(el: HTMLAudioElement = document.createElement('audio
     ended: accessor(() => state.ended),
     duration: accessor(() => state.duration),
     buffered: accessor(() => timeRanges(state.buffered)),
+    seekable: accessor(() => timeRanges(state.seekable)),
+    readyState: accessor(() => state.readyState),
+    error: accessor(() => state.error),
     currentTime: accessor(
       () => state.currentTime,
       (value) => {
@@ -296,6 +309,16 @@ export function scriptAudio(el: HTMLAudioElement = document.createElement('audio
     }),
     setPaused: method((paused: boolean) => {
       state.paused = paused;
+    }),
+    setReadyState: method((readyState: number) => {
+      state.readyState = readyState;
+    }),
+    setError: method((code: number | null) => {
+      state.error =
+        code === null ? null : (Object.create(MediaError.prototype, { code: { value: code } }) as MediaError);
+    }),
+    setSeekable: method((ranges: Array<[number, number]>) => {
+      state.seekable = checkRanges(ranges);
     }),
     setCurrentTime: method((seconds: number) => {
       state.currentTime = seconds;

@@ -16,6 +16,7 @@ export const CALLBACK_NAMES: CallbackName[] = [
   'after_next',
   'after_prev',
   'after_init',
+  'song_error',
 ];
 
 /**
