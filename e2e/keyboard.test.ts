@@ -17,6 +17,8 @@ declare global {
   interface Window {
     /** `play` events of the audio element since the count was installed. */
     plays: number;
+    /** For each key-down, whether it kept its default action. */
+    spaceKept: boolean[];
   }
 }
 
@@ -35,7 +37,6 @@ const focused = (page: Page) =>
   });
 
 const slider = (page: Page) => page.locator('#player-progress-bar-container');
-const volume = (page: Page) => page.locator('.orvanta-volume-slider');
 const listOpen = (page: Page) => page.locator('#list-screen').evaluate((el) => getComputedStyle(el).display);
 
 test.beforeEach(async ({ page }) => {
@@ -195,5 +196,163 @@ test.describe('the played bar as a slider', () => {
       'aria-valuetext',
       new RegExp(`^0:00 of ${mss(SONGS[1].seconds)}$`),
     );
+  });
+});
+
+test.describe('Space', () => {
+  // A short window makes the page scroll, so a space that scrolled would show.
+  test.use({ viewport: { width: 1000, height: 420 } });
+  const last = SONGS.length - 1;
+  const shows = (page: Page, selector: string, state: RegExp) =>
+    expect(page.locator(selector)).toHaveClass(state);
+  // Each focused button of both screens: its own job, done once, and no play/pause of the player besides.
+  const cases: {
+    screen: 'player' | 'list';
+    button: string;
+    job: string;
+    done: (page: Page) => Promise<unknown>;
+    /** Plays the job itself starts; 0 means playback stays paused. */
+    plays: number;
+    index: number;
+  }[] = [
+    {
+      screen: 'player',
+      button: '.down-header',
+      job: 'opens the list',
+      plays: 0,
+      index: 0,
+      done: (page) => expect(page.locator('#list-screen')).toBeVisible(),
+    },
+    {
+      screen: 'player',
+      button: '#shuffle',
+      job: 'turns shuffle on',
+      plays: 0,
+      index: 0,
+      done: (page) => shows(page, '#shuffle', /\borvanta-shuffle-on\b/),
+    },
+    {
+      screen: 'player',
+      button: '#repeat',
+      job: 'turns repeat on',
+      plays: 0,
+      index: 0,
+      done: (page) => shows(page, '#repeat', /\borvanta-repeat-on\b/),
+    },
+    {
+      screen: 'player',
+      button: '#previous',
+      job: 'plays the previous song',
+      plays: 1,
+      index: last,
+      done: (page) => expectPlaying(page, last),
+    },
+    {
+      screen: 'player',
+      button: '#play-pause',
+      job: 'plays',
+      plays: 1,
+      index: 0,
+      done: (page) => expectPlaying(page, 0),
+    },
+    {
+      screen: 'player',
+      button: '#next',
+      job: 'plays the next song',
+      plays: 1,
+      index: 1,
+      done: (page) => expectPlaying(page, 1),
+    },
+    {
+      screen: 'list',
+      button: '#list-screen-header',
+      job: 'closes the list',
+      plays: 0,
+      index: 0,
+      done: (page) => expect(page.locator('#list-screen')).toBeHidden(),
+    },
+    {
+      screen: 'list',
+      button: '#list .song[orvanta-song-index="3"]',
+      job: 'plays its song',
+      plays: 1,
+      index: 3,
+      done: (page) => expectPlaying(page, 3),
+    },
+    {
+      screen: 'list',
+      button: '.list-previous',
+      job: 'plays the previous song',
+      plays: 1,
+      index: last,
+      done: (page) => expectPlaying(page, last),
+    },
+    {
+      screen: 'list',
+      button: '.list-play-pause',
+      job: 'plays',
+      plays: 1,
+      index: 0,
+      done: (page) => expectPlaying(page, 0),
+    },
+    {
+      screen: 'list',
+      button: '.list-next',
+      job: 'plays the next song',
+      plays: 1,
+      index: 1,
+      done: (page) => expectPlaying(page, 1),
+    },
+  ];
+  for (const { screen, button, job, done, plays: expected, index } of cases) {
+    test(`on ${button} (${screen} screen) ${job}, once, and toggles nothing else`, async ({ page }) => {
+      if (screen === 'list') await openList(page);
+      await page.locator(button).focus();
+      const scrolled = await page.evaluate(() => scrollY);
+      await page.keyboard.press(' ');
+      await done(page);
+      // Long enough for a second toggle, or a second move, to show.
+      await page.waitForTimeout(400);
+      expect(await plays(page)).toBe(expected);
+      expect(await playback(page)).toMatchObject({ index, paused: expected === 0 });
+      expect(await page.evaluate(() => scrollY)).toBe(scrolled);
+    });
+  }
+
+  test('with nothing focused toggles play and pause once each, and the page does not scroll', async ({
+    page,
+  }) => {
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await page.locator('#time-container').click();
+    await page.evaluate(() => scrollTo(0, 0));
+    expect(await focused(page)).toBe('body');
+    await page.evaluate(() => {
+      window.spaceKept = [];
+      // The window hears the key last, after the player's own listener on the document.
+      window.addEventListener('keydown', (e) => window.spaceKept.push(!e.defaultPrevented));
+    });
+    await page.keyboard.press(' ');
+    await expectPlaying(page, 0);
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await playback(page)).paused).toBe(true);
+    expect(await plays(page)).toBe(1);
+    expect(await page.evaluate(() => window.spaceKept)).toEqual([false, false]);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+  });
+
+  test('in a text field on the page types a space and leaves the player alone', async ({ page }) => {
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.type = 'search';
+      field.id = 'search';
+      field.setAttribute('aria-label', 'Search');
+      document.querySelector('main')!.prepend(field);
+    });
+    await page.locator('#search').focus();
+    await page.keyboard.type('slow tide');
+    await expect(page.locator('#search')).toHaveValue('slow tide');
+    await page.waitForTimeout(300);
+    expect(await plays(page)).toBe(0);
+    expect(await playback(page)).toMatchObject({ index: 0, paused: true });
   });
 });
