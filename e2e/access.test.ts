@@ -200,28 +200,35 @@ test.describe('reduced motion', () => {
     page,
   }) => {
     const screen = page.locator('#list-screen');
-    await page.locator('.down-header').click();
-    // Read in the same task as the click's effects: nothing is left to animate.
-    const opened = await page.evaluate(() => ({
-      animations: document.querySelector('#list-screen')!.getAnimations().length,
-      height: document.querySelector('#list-screen')!.getBoundingClientRect().height,
-      container: document.querySelector('#flat-black-player-container')!.getBoundingClientRect().height,
-    }));
+    // Read in the click's own task: already then, nothing is left to animate.
+    const opened = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.down-header')!.click();
+      return {
+        animations: document.querySelector('#list-screen')!.getAnimations().length,
+        height: document.querySelector('#list-screen')!.getBoundingClientRect().height,
+        container: document.querySelector('#flat-black-player-container')!.getBoundingClientRect().height,
+      };
+    });
     expect(opened.animations).toBe(0);
     expect(opened.height).toBeCloseTo(opened.container, 0);
     await expect(screen).toBeVisible();
-    await page.locator('#list-screen-header').click();
-    expect(await screen.evaluate((el) => [el.getAnimations().length, getComputedStyle(el).display])).toEqual([
-      0,
-      'none',
-    ]);
+    const closed = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#list-screen-header')!.click();
+      const el = document.querySelector('#list-screen')!;
+      return [el.getAnimations().length, getComputedStyle(el).display];
+    });
+    expect(closed).toEqual([0, 'none']);
     expect(await barTransition(page)).toBe('none');
   });
 
   test('without the preference the slide and the transition stay', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.locator('.down-header').click();
-    expect(await page.locator('#list-screen').evaluate((el) => el.getAnimations().length)).toBe(1);
+    // Counted in the click's own task, before a loaded machine could let the slide end.
+    const slides = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.down-header')!.click();
+      return document.querySelector('#list-screen')!.getAnimations().length;
+    });
+    expect(slides).toBe(1);
     expect(await barTransition(page)).toBe('width 0.25s linear');
   });
 });
