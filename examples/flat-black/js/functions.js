@@ -86,18 +86,21 @@
     });
   }
 
-  // The player gives the share played; the slider's own value follows it.
+  // The player gives the share played; the slider's own value follows it. The time as words is the
+  // player's own aria-valuetext.
   function timeUpdated() {
     const played = Orvanta.getSongPlayedPercentage();
-    const now = Number.isFinite(played) ? Math.round(played) : 0;
-    Dom('#player-progress-bar-container').first().setAttribute('aria-valuenow', String(now));
+    const now = String(Number.isFinite(played) ? Math.round(played) : 0);
+    const slider = Dom('#player-progress-bar-container').first();
+    if (slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
   }
 
   function songChanged() {
-    const song = Orvanta.getActiveSongMetadata();
+    const { name, artist } = Orvanta.getActiveSongMetadata();
     showFullNames();
     timeUpdated();
-    Dom('#now-playing-status').first().textContent = `Now playing: ${song.name} by ${song.artist}`;
+    const by = typeof artist === 'string' && artist ? ` by ${artist}` : '';
+    Dom('#now-playing-status').first().textContent = `Now playing: ${name}${by}`;
   }
 
   window.FlatBlack = { songChanged, timeUpdated };
