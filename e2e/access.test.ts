@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   axNode,
   expectPlaying,
+  failOnPageErrors,
   footerName,
   mss,
   openList,
@@ -18,6 +19,8 @@ import {
 } from './support';
 
 const status = (page: Page) => page.locator('#now-playing-status');
+
+failOnPageErrors();
 
 test.beforeEach(async ({ page }) => {
   await openPlayer(page);

@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   axNode,
   expectPlaying,
+  failOnPageErrors,
   mss,
   openList,
   openPlayer,
@@ -38,6 +39,8 @@ const focused = (page: Page) =>
 
 const slider = (page: Page) => page.locator('#player-progress-bar-container');
 const listOpen = (page: Page) => page.locator('#list-screen').evaluate((el) => getComputedStyle(el).display);
+
+failOnPageErrors();
 
 test.beforeEach(async ({ page }) => {
   await openPlayer(page);
@@ -99,7 +102,7 @@ test('a keyboard-only walk: every control is reached with Tab and does its job',
   await expect.poll(() => page.evaluate(() => Orvanta.audio().volume)).toBe(0);
   expect((await playback(page)).index).toBe(0);
 
-  // Back up to the list's header, open the list, play a row, and close it with Escape.
+  // Back up to the list's header, open the list, play a row, use the footer, and close it with Escape.
   for (const name of ['repeat', 'next', 'play-pause', 'previous', 'shuffle', 'player-progress-bar-container'])
     await tab(name, 'Shift+Tab');
   await tab('player-header', 'Shift+Tab');
@@ -110,6 +113,18 @@ test('a keyboard-only walk: every control is reached with Tab and does its job',
   await tab('song');
   await expect(row(page, 0)).toBeFocused();
   await tab('song');
+  await page.keyboard.press('Enter');
+  await expectPlaying(page, 1);
+  // On through every other row to the footer's controls; the covered player screen takes no focus.
+  for (let index = 2; index < SONGS.length; index++) await tab('song');
+  await expect(row(page, SONGS.length - 1)).toBeFocused();
+  await tab('list-previous');
+  await page.keyboard.press('Enter');
+  await expectPlaying(page, 0);
+  await tab('list-play-pause');
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await playback(page)).paused).toBe(true);
+  await tab('list-next');
   await page.keyboard.press('Enter');
   await expectPlaying(page, 1);
   await page.keyboard.press('Escape');

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import type OrvantaApi from '../src/index.ts';
 
 declare global {
@@ -120,4 +120,17 @@ export async function axNode(page: Page, selector: string): Promise<AxNode> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** Fails each test of the file in which a script error reached the page, a listener's too. */
+export function failOnPageErrors() {
+  const errors = new WeakMap<Page, string[]>();
+  test.beforeEach(({ page }) => {
+    const seen: string[] = [];
+    errors.set(page, seen);
+    page.on('pageerror', (error) => seen.push(error.message));
+  });
+  test.afterEach(({ page }) => {
+    expect(errors.get(page)).toEqual([]);
+  });
 }

@@ -1,7 +1,16 @@
 // The player page on a phone with touch: every control answers a tap, a scroll of the list plays
 // nothing, a keyboard still works, and a cancelled touch leaves the next tap alone.
 import { type CDPSession, devices, expect, type Page, test } from '@playwright/test';
-import { expectPlaying, openList, openPlayer, playback, playerName, row, SONGS } from './support';
+import {
+  expectPlaying,
+  failOnPageErrors,
+  openList,
+  openPlayer,
+  playback,
+  playerName,
+  row,
+  SONGS,
+} from './support';
 
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7']!;
 test.use(phone);
@@ -32,6 +41,8 @@ const centre = async (page: Page, selector: string) => {
   const box = (await page.locator(selector).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
+
+failOnPageErrors();
 
 test.beforeEach(async ({ page }) => {
   await openPlayer(page);
