@@ -5,6 +5,15 @@
   // The list screen's header and footer together; the list area gets the rest of the container.
   const LIST_CHROME_PX = 135;
   const SEEK_STEP_S = 5;
+  // Seconds each key moves the played bar by; the infinities are clamped to the song's ends.
+  const SEEK_KEYS = new Map([
+    ['ArrowLeft', -SEEK_STEP_S],
+    ['ArrowDown', -SEEK_STEP_S],
+    ['ArrowRight', SEEK_STEP_S],
+    ['ArrowUp', SEEK_STEP_S],
+    ['Home', -Infinity],
+    ['End', Infinity],
+  ]);
   const COVER_ART = '[orvanta-song-info="cover_art_url"]';
   const SONG_NAMES = '[orvanta-song-info="name"], [orvanta-song-info="artist"]';
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
@@ -60,18 +69,10 @@
   // The played bar as a slider: arrows move by a few seconds, Home and End go to the ends.
   function seekByKey(event) {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
-    const audio = Orvanta.audio();
-    const moves = {
-      ArrowLeft: -SEEK_STEP_S,
-      ArrowDown: -SEEK_STEP_S,
-      ArrowRight: SEEK_STEP_S,
-      ArrowUp: SEEK_STEP_S,
-      Home: -Infinity,
-      End: Infinity,
-    };
-    const move = moves[event.key];
+    const move = SEEK_KEYS.get(event.key);
     if (move === undefined) return;
     event.preventDefault();
+    const audio = Orvanta.audio();
     if (Number.isFinite(audio.duration))
       audio.currentTime = Math.min(Math.max(audio.currentTime + move, 0), audio.duration);
   }
