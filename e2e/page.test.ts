@@ -32,6 +32,17 @@ const slideDurations = (page: Page) =>
       .map((a) => a.effect?.getTiming().duration),
   );
 
+/** Clicks an element and, in the same task, reads the list screen's slide durations and its height. */
+const clickAndRead = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    document.querySelector<HTMLElement>(selector)!.click();
+    const screen = document.querySelector('#list-screen')!;
+    return {
+      durations: screen.getAnimations().map((a) => a.effect?.getTiming().duration),
+      height: screen.getBoundingClientRect().height,
+    };
+  }, selector);
+
 test.beforeEach(async ({ page }) => {
   await openPlayer(page);
 });
@@ -39,11 +50,11 @@ test.beforeEach(async ({ page }) => {
 test.describe('list screen', () => {
   test('slides down over 500 ms and back up over 500 ms', async ({ page }) => {
     const screen = page.locator('#list-screen');
-    await page.locator('.down-header').click();
-    expect(await slideDurations(page)).toEqual([500]);
+    // Read in the same task as the click, so a busy machine can't let the slide finish before it is seen.
+    const opening = await clickAndRead(page, '.down-header');
+    expect(opening.durations).toEqual([500]);
     // Not finished early: right after the click the screen is still short of its full height.
-    const early = await screen.evaluate((el) => el.getBoundingClientRect().height);
-    expect(early).toBeLessThan((await containerHeight(page)) - 20);
+    expect(opening.height).toBeLessThan((await containerHeight(page)) - 20);
     await waitForSlides(page);
     await expect(screen).toBeVisible();
     expect(await screen.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(
@@ -52,8 +63,7 @@ test.describe('list screen', () => {
     );
     expect(await slideDurations(page)).toEqual([]);
 
-    await page.locator('#list-screen-header').click();
-    expect(await slideDurations(page)).toEqual([500]);
+    expect((await clickAndRead(page, '#list-screen-header')).durations).toEqual([500]);
     await expect(screen).toBeVisible();
     await waitForSlides(page);
     await expect(screen).toBeHidden();
