@@ -235,6 +235,7 @@ test.describe('accessibility', () => {
     }
     const order = [
       'player-header',
+      'player-progress-bar-container',
       'shuffle',
       'previous',
       'play-pause',
@@ -290,19 +291,31 @@ test.describe('accessibility', () => {
     }
     for (const img of await page.locator('img').all()) await expect(img).toHaveAttribute('alt');
     await expect(page.locator('#player-top img')).toHaveAttribute('alt', /\S/);
-    await expect(row(page, 0).locator('.now-playing')).toHaveAttribute('alt', /\S/);
   });
 
-  for (const screen of ['player', 'list'] as const) {
-    test(`axe finds no serious or critical problem on the ${screen} screen`, async ({ page }) => {
-      if (screen === 'list') await openList(page);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const bad = violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      expect(bad).toEqual([]);
-    });
-  }
+  for (const viewport of [
+    { width: 1280, height: 860 },
+    { width: 844, height: 390 },
+    { width: 320, height: 568 },
+  ])
+    for (const screen of ['player', 'list'] as const) {
+      test(`axe finds no problem of any impact on the ${screen} screen at ${viewport.width} x ${viewport.height}`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        // Playing, so the play/pause controls, the active row and the status all carry their live state.
+        await page.locator('#next').click();
+        await expectPlaying(page, 1);
+        if (screen === 'list') await openList(page);
+        const { violations } = await new AxeBuilder({ page })
+          .options({ rules: { 'target-size': { enabled: true } } })
+          .analyze();
+        const found = violations.map(
+          (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+        );
+        expect(found).toEqual([]);
+      });
+    }
 });
 
 test('screenshots of both screens go to screenshots/', async ({ page }) => {

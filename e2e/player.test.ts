@@ -168,15 +168,7 @@ test.describe('keys', () => {
     expect(await page.evaluate(() => scrollY)).toBe(0);
   });
 
-  test('space on a focused control toggles once, not twice', async ({ page }) => {
-    await page.locator('#next').focus();
-    await page.keyboard.press(' ');
-    await expectPlaying(page, 0);
-    await page.waitForTimeout(300);
-    expect((await playback(page)).index).toBe(0);
-  });
-
-  test('right and left arrows move to the next and previous song and keep their default actions', async ({
+  test('right and left arrows move to the next and previous song, and the page does not also act on them', async ({
     page,
   }) => {
     await watchDefaults(page);
@@ -187,8 +179,8 @@ test.describe('keys', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(playerName(page)).toHaveText(SONGS[1].title);
     expect((await playback(page)).index).toBe(1);
-    expect(await prevented(page, 'ArrowRight')).toBe(false);
-    expect(await prevented(page, 'ArrowLeft')).toBe(false);
+    expect(await prevented(page, 'ArrowRight')).toBe(true);
+    expect(await prevented(page, 'ArrowLeft')).toBe(true);
   });
 
   test('other keys do nothing in the player and keep their default actions', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import type OrvantaApi from '../src/index.ts';
 
 declare global {
@@ -92,3 +92,45 @@ export const playerName = (page: Page) => page.locator('#meta-container [orvanta
 export const playerArtist = (page: Page) => page.locator('#meta-container [orvanta-song-info="artist"]');
 export const footerName = (page: Page) => page.locator('#list-screen-footer [orvanta-song-info="name"]');
 export const footerArtist = (page: Page) => page.locator('#list-screen-footer [orvanta-song-info="artist"]');
+
+export interface AxNode {
+  role: string;
+  name: string;
+  /** The node's value, where it has one (a slider's). */
+  value?: unknown;
+  /** States and properties by name: pressed, valuetext, valuemin, expanded, ... */
+  [property: string]: unknown;
+}
+
+/** An element as the browser's own accessibility tree holds it. */
+export async function axNode(page: Page, selector: string): Promise<AxNode> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Accessibility.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    const node = nodes[0]!;
+    return {
+      role: String(node.role?.value ?? ''),
+      name: String(node.name?.value ?? ''),
+      value: node.value?.value,
+      ...Object.fromEntries((node.properties ?? []).map((p) => [p.name, p.value.value])),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Fails each test of the file in which a script error reached the page, a listener's too. */
+export function failOnPageErrors() {
+  const errors = new WeakMap<Page, string[]>();
+  test.beforeEach(({ page }) => {
+    const seen: string[] = [];
+    errors.set(page, seen);
+    page.on('pageerror', (error) => seen.push(error.message));
+  });
+  test.afterEach(({ page }) => {
+    expect(errors.get(page)).toEqual([]);
+  });
+}

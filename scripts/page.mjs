@@ -31,17 +31,20 @@ function rows(table, indent) {
   return table
     .map((song, index) =>
       [
-        `<button type="button" class="song orvanta-song-container orvanta-play-pause" orvanta-song-index="${index}">`,
-        '  <span class="song-number-now-playing">',
-        `    <span class="number">${index + 1}</span>`,
-        '    <img class="now-playing" src="img/now-playing.svg" alt="Now playing" width="16" height="16">',
-        '  </span>',
-        '  <span class="song-meta-data">',
-        `    <span class="song-name">${html(song.title)}</span>`,
-        `    <span class="song-artist-album">${html(ALBUM)}</span>`,
-        '  </span>',
-        `  <span class="song-duration">${songLength(song.seconds)}</span>`,
-        '</button>',
+        '<li>',
+        `  <button type="button" class="song orvanta-song-container orvanta-play-pause" orvanta-song-index="${index}">`,
+        '    <span class="song-number-now-playing">',
+        `      <span class="number">${index + 1}</span>`,
+        '      <img class="now-playing" src="img/now-playing.svg" alt="" width="16" height="16">',
+        '      <span class="now-playing-label visually-hidden">Now playing</span>',
+        '    </span>',
+        '    <span class="song-meta-data">',
+        `      <span class="song-name" title="${html(song.title)}">${html(song.title)}</span>`,
+        `      <span class="song-artist-album">${html(ALBUM)}</span>`,
+        '    </span>',
+        `    <span class="song-duration">${songLength(song.seconds)}</span>`,
+        '  </button>',
+        '</li>',
       ]
         .map((line) => indent + line)
         .join('\n'),

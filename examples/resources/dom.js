@@ -60,15 +60,25 @@
     }
   }
 
+  function show(el) {
+    el.style.removeProperty('display');
+    if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+  }
+
   function slide(el, direction, duration, done) {
     // A slide started during another takes over from the height the element has reached.
     const hidden = getComputedStyle(el).display === 'none';
     const from = hidden ? 0 : el.getBoundingClientRect().height;
     for (const running of el.getAnimations()) if (running.id === SLIDE_ID) running.cancel();
-    if (direction === 'down' && hidden) {
-      el.style.removeProperty('display');
-      if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+    // No duration: the element takes its end state at once, with no animation frame in between.
+    if (!(duration > 0)) {
+      el.style.removeProperty('overflow');
+      if (direction === 'up') el.style.display = 'none';
+      else if (hidden) show(el);
+      done?.call(el);
+      return;
     }
+    if (direction === 'down' && hidden) show(el);
     const to = direction === 'down' ? el.getBoundingClientRect().height : 0;
     el.style.overflow = 'hidden';
     const animation = el.animate([{ height: `${from}px` }, { height: `${to}px` }], {

@@ -1,15 +1,25 @@
 // The player page's own behaviours; every control and display is driven by Orvanta itself.
+// `FlatBlack` holds the two callbacks the page's init call hands to the player.
 (() => {
-  const SPACE = 32;
   const SLIDE_MS = 500;
   // The list screen's header and footer together; the list area gets the rest of the container.
   const LIST_CHROME_PX = 135;
+  const SEEK_STEP_S = 5;
+  // Seconds each key moves the played bar by; the infinities are clamped to the song's ends.
+  const SEEK_KEYS = new Map([
+    ['ArrowLeft', -SEEK_STEP_S],
+    ['ArrowDown', -SEEK_STEP_S],
+    ['ArrowRight', SEEK_STEP_S],
+    ['ArrowUp', SEEK_STEP_S],
+    ['Home', -Infinity],
+    ['End', Infinity],
+  ]);
   const COVER_ART = '[orvanta-song-info="cover_art_url"]';
+  const SONG_NAMES = '[orvanta-song-info="name"], [orvanta-song-info="artist"]';
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
 
-  // Space is bound to play/pause: keep it from also scrolling the page or pressing a focused button.
-  window.addEventListener('keydown', (event) => {
-    if (event.keyCode === SPACE) event.preventDefault();
-  });
+  const listOpen = () => Dom('.down-header').first().getAttribute('aria-expanded') === 'true';
+  const slideMs = () => (reducedMotion.matches ? 0 : SLIDE_MS);
 
   function squareCoverArt() {
     const covers = Dom(COVER_ART);
@@ -19,21 +29,36 @@
   // While the list screen covers the player screen, keyboard focus stays on the list screen.
   function coverPlayerScreen(covered) {
     Dom('#player-screen').first().inert = covered;
+    Dom('[aria-controls="list-screen"]').each((el) => el.setAttribute('aria-expanded', String(covered)));
     Dom(covered ? '#list-screen-header' : '.down-header')
       .first()
       .focus();
   }
 
+  // Centres the active row in the list area, scrolling the list itself and nothing around it.
+  function showActiveRow() {
+    const list = Dom('#list').first();
+    const active = list.querySelector('.orvanta-active-song-container');
+    if (!active) return;
+    const top = active.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    list.scrollTop = top - (list.clientHeight - active.offsetHeight) / 2;
+  }
+
   function openList() {
     const height = Math.floor(Dom('#flat-black-player-container').height()) - LIST_CHROME_PX;
     Dom('#list').css('height', `${height}px`);
-    Dom('#list-screen').slideDown(SLIDE_MS);
+    Dom('#list-screen').slideDown(slideMs());
+    showActiveRow();
     coverPlayerScreen(true);
   }
 
   function closeList() {
-    Dom('#list-screen').slideUp(SLIDE_MS);
+    Dom('#list-screen').slideUp(slideMs());
     coverPlayerScreen(false);
+  }
+
+  function closeListOnEscape(event) {
+    if (event.key === 'Escape' && listOpen()) closeList();
   }
 
   function seek(event) {
@@ -41,12 +66,54 @@
     Orvanta.setSongPlayedPercentage(((event.clientX - bar.left) / bar.width) * 100);
   }
 
+  // The played bar as a slider: arrows move by a few seconds, Home and End go to the ends.
+  function seekByKey(event) {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const move = SEEK_KEYS.get(event.key);
+    if (move === undefined) return;
+    event.preventDefault();
+    const audio = Orvanta.audio();
+    if (Number.isFinite(audio.duration))
+      audio.currentTime = Math.min(Math.max(audio.currentTime + move, 0), audio.duration);
+  }
+
+  // Titles cut short by the layout show in full on hover.
+  function showFullNames() {
+    const song = Orvanta.getActiveSongMetadata();
+    Dom(SONG_NAMES).each((el) => {
+      const value = song[el.getAttribute('orvanta-song-info')];
+      if (typeof value === 'string') el.title = value;
+      else el.removeAttribute('title');
+    });
+  }
+
+  // The player gives the share played; the slider's own value follows it. The time as words is the
+  // player's own aria-valuetext.
+  function timeUpdated() {
+    const played = Orvanta.getSongPlayedPercentage();
+    const now = String(Number.isFinite(played) ? Math.round(played) : 0);
+    const slider = Dom('#player-progress-bar-container').first();
+    if (slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
+  }
+
+  function songChanged() {
+    const { name, artist } = Orvanta.getActiveSongMetadata();
+    showFullNames();
+    timeUpdated();
+    const by = typeof artist === 'string' && artist ? ` by ${artist}` : '';
+    Dom('#now-playing-status').first().textContent = `Now playing: ${name}${by}`;
+  }
+
+  window.FlatBlack = { songChanged, timeUpdated };
+
   Dom.onResize(squareCoverArt);
 
   Dom.ready(() => {
     Dom('.down-header').on('click', openList);
     Dom('.hide-playlist').on('click', closeList);
-    Dom('#song-played-progress').on('click', seek);
+    Dom('#player-progress-bar-container').on('click', seek).on('keydown', seekByKey);
+    document.addEventListener('keydown', closeListOnEscape);
+    showFullNames();
     squareCoverArt();
   });
 })();

@@ -1,0 +1,373 @@
+// The player page from the keyboard alone: every control reached with Tab and operated, the list opened
+// and closed, the played bar moved with the arrows, and Space doing the job of whatever has the focus.
+import { expect, type Page, test } from '@playwright/test';
+import {
+  axNode,
+  expectPlaying,
+  failOnPageErrors,
+  mss,
+  openList,
+  openPlayer,
+  playback,
+  playerName,
+  row,
+  SONGS,
+} from './support';
+
+declare global {
+  interface Window {
+    /** `play` events of the audio element since the count was installed. */
+    plays: number;
+    /** For each key-down, whether it kept its default action. */
+    spaceKept: boolean[];
+  }
+}
+
+const countPlays = (page: Page) =>
+  page.evaluate(() => {
+    window.plays = 0;
+    Orvanta.audio().addEventListener('play', () => window.plays++);
+  });
+const plays = (page: Page) => page.evaluate(() => window.plays);
+
+/** The focused element, named as a reader of the page would name it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement!;
+    return el.id || el.classList[0] || el.localName;
+  });
+
+const slider = (page: Page) => page.locator('#player-progress-bar-container');
+const listOpen = (page: Page) => page.locator('#list-screen').evaluate((el) => getComputedStyle(el).display);
+
+failOnPageErrors();
+
+test.beforeEach(async ({ page }) => {
+  await openPlayer(page);
+  await countPlays(page);
+});
+
+test('a keyboard-only walk: every control is reached with Tab and does its job', async ({ page }) => {
+  const tab = async (expected: string, key = 'Tab') => {
+    await page.keyboard.press(key);
+    expect(await focused(page)).toBe(expected);
+  };
+
+  await tab('player-header');
+  await expect(page.locator('.down-header')).toHaveAttribute('aria-expanded', 'false');
+
+  // The played bar is a slider: arrows move by 5 s, Home goes back to the start; the song stays.
+  await tab('player-progress-bar-container');
+  await expect.poll(async () => (await playback(page)).duration).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await playback(page)).time).toBe(10);
+  await expect(slider(page)).toHaveAttribute('aria-valuetext', `0:10 of ${mss(SONGS[0].seconds)}`);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await playback(page)).time).toBe(5);
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await playback(page)).time).toBe(0);
+  await expect(slider(page)).toHaveAttribute('aria-valuetext', /^0:00 of /);
+  expect(await playback(page)).toMatchObject({ index: 0, paused: true });
+
+  await tab('shuffle');
+  await page.keyboard.press(' ');
+  await expect(page.locator('#shuffle')).toHaveClass(/\borvanta-shuffle-on\b/);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#shuffle')).toHaveClass(/\borvanta-shuffle-off\b/);
+
+  await tab('previous');
+  await tab('play-pause');
+  await page.keyboard.press(' ');
+  await expectPlaying(page, 0);
+  await tab('next');
+  await page.keyboard.press('Enter');
+  await expectPlaying(page, 1);
+  await tab('play-pause', 'Shift+Tab');
+  await tab('previous', 'Shift+Tab');
+  await page.keyboard.press(' ');
+  await expectPlaying(page, 0);
+
+  await tab('play-pause');
+  await tab('next');
+  await tab('repeat');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#repeat')).toHaveClass(/\borvanta-repeat-on\b/);
+
+  // The volume slider takes the arrows and Home itself: the song stays where it is.
+  await tab('orvanta-volume-slider');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => page.evaluate(() => Orvanta.audio().volume)).toBeCloseTo(0.499, 3);
+  await page.keyboard.press('Home');
+  await expect.poll(() => page.evaluate(() => Orvanta.audio().volume)).toBe(0);
+  expect((await playback(page)).index).toBe(0);
+
+  // Back up to the list's header, open the list, play a row, use the footer, and close it with Escape.
+  for (const name of ['repeat', 'next', 'play-pause', 'previous', 'shuffle', 'player-progress-bar-container'])
+    await tab(name, 'Shift+Tab');
+  await tab('player-header', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  expect(await listOpen(page)).not.toBe('none');
+  await expect(page.locator('#list-screen-header')).toBeFocused();
+  await expect(page.locator('#list-screen-header')).toHaveAttribute('aria-expanded', 'true');
+  await tab('song');
+  await expect(row(page, 0)).toBeFocused();
+  await tab('song');
+  await page.keyboard.press('Enter');
+  await expectPlaying(page, 1);
+  // On through every other row to the footer's controls; the covered player screen takes no focus.
+  for (let index = 2; index < SONGS.length; index++) await tab('song');
+  await expect(row(page, SONGS.length - 1)).toBeFocused();
+  await tab('list-previous');
+  await page.keyboard.press('Enter');
+  await expectPlaying(page, 0);
+  await tab('list-play-pause');
+  await page.keyboard.press(' ');
+  await expect.poll(async () => (await playback(page)).paused).toBe(true);
+  await tab('list-next');
+  await page.keyboard.press('Enter');
+  await expectPlaying(page, 1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#list-screen')).toBeHidden();
+  await expect(page.locator('.down-header')).toBeFocused();
+  await expect(page.locator('.down-header')).toHaveAttribute('aria-expanded', 'false');
+  await expect(playerName(page)).toHaveText(SONGS[1].title);
+});
+
+test.describe('the played bar as a slider', () => {
+  const at = (page: Page, seconds: number) =>
+    page.evaluate((s) => {
+      Orvanta.audio().currentTime = s;
+    }, seconds);
+  const time = async (page: Page) => (await playback(page)).time;
+
+  test.beforeEach(async ({ page }) => {
+    await expect.poll(async () => (await playback(page)).duration).toBeGreaterThan(0);
+    await slider(page).focus();
+  });
+
+  // Paused throughout, so each time is exactly where the key put it.
+  for (const { key, from, to } of [
+    { key: 'ArrowRight', from: 20, to: 25 },
+    { key: 'ArrowUp', from: 20, to: 25 },
+    { key: 'ArrowLeft', from: 20, to: 15 },
+    { key: 'ArrowDown', from: 20, to: 15 },
+    { key: 'ArrowLeft', from: 3, to: 0 },
+    { key: 'Home', from: 20, to: 0 },
+    { key: 'Alt+ArrowRight', from: 20, to: 20 },
+    { key: 'Control+ArrowLeft', from: 20, to: 20 },
+    { key: 'PageUp', from: 20, to: 20 },
+  ]) {
+    test(`${key} from ${from} s goes to ${to} s, and the song stays`, async ({ page }) => {
+      await at(page, from);
+      await expect.poll(() => time(page)).toBe(from);
+      await page.keyboard.press(key);
+      await expect.poll(() => time(page)).toBe(to);
+      await page.waitForTimeout(200);
+      expect(await playback(page)).toMatchObject({ index: 0, paused: true, time: to });
+    });
+  }
+
+  test('End goes to the end: a paused song waits there, a playing one ends and the next plays', async ({
+    page,
+  }) => {
+    await at(page, 20);
+    await page.keyboard.press('End');
+    const { duration } = await playback(page);
+    await expect.poll(() => time(page)).toBe(duration);
+    await page.waitForTimeout(300);
+    expect(await playback(page)).toMatchObject({ index: 0, paused: true, time: duration });
+
+    await at(page, 20);
+    await page.keyboard.press(' ');
+    await expectPlaying(page, 0, 20);
+    await page.keyboard.press('End');
+    await expectPlaying(page, 1);
+  });
+
+  test('reads as a slider named Seek, with the share played and the time as text', async ({ page }) => {
+    expect(await axNode(page, '#player-progress-bar-container')).toMatchObject({
+      role: 'slider',
+      name: 'Seek',
+      value: 0,
+      valuemin: 0,
+      valuemax: 100,
+      focusable: true,
+    });
+    const length = mss(SONGS[0].seconds);
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', `0:00 of ${length}`);
+    const { duration } = await playback(page);
+    await at(page, duration / 4);
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '25');
+    await expect(slider(page)).toHaveAttribute('aria-valuetext', `${mss(duration / 4)} of ${length}`);
+    // The bars inside are the slider's picture, not separate progress bars to land on.
+    for (const bar of ['#song-played-progress', '#song-buffered-progress'])
+      expect((await axNode(page, bar)).role).not.toBe('progressbar');
+    // The next song starts the slider again from nothing.
+    await page.keyboard.press('ArrowRight');
+    await page.locator('#next').click();
+    await expect(slider(page)).toHaveAttribute('aria-valuenow', '0');
+    await expect(slider(page)).toHaveAttribute(
+      'aria-valuetext',
+      new RegExp(`^0:00 of ${mss(SONGS[1].seconds)}$`),
+    );
+  });
+});
+
+test.describe('Space', () => {
+  // A short window makes the page scroll, so a space that scrolled would show.
+  test.use({ viewport: { width: 1000, height: 420 } });
+  const last = SONGS.length - 1;
+  const shows = (page: Page, selector: string, state: RegExp) =>
+    expect(page.locator(selector)).toHaveClass(state);
+  // Each focused button of both screens: its own job, done once, and no play/pause of the player besides.
+  const cases: {
+    screen: 'player' | 'list';
+    button: string;
+    job: string;
+    done: (page: Page) => Promise<unknown>;
+    /** Plays the job itself starts; 0 means playback stays paused. */
+    plays: number;
+    index: number;
+  }[] = [
+    {
+      screen: 'player',
+      button: '.down-header',
+      job: 'opens the list',
+      plays: 0,
+      index: 0,
+      done: (page) => expect(page.locator('#list-screen')).toBeVisible(),
+    },
+    {
+      screen: 'player',
+      button: '#shuffle',
+      job: 'turns shuffle on',
+      plays: 0,
+      index: 0,
+      done: (page) => shows(page, '#shuffle', /\borvanta-shuffle-on\b/),
+    },
+    {
+      screen: 'player',
+      button: '#repeat',
+      job: 'turns repeat on',
+      plays: 0,
+      index: 0,
+      done: (page) => shows(page, '#repeat', /\borvanta-repeat-on\b/),
+    },
+    {
+      screen: 'player',
+      button: '#previous',
+      job: 'plays the previous song',
+      plays: 1,
+      index: last,
+      done: (page) => expectPlaying(page, last),
+    },
+    {
+      screen: 'player',
+      button: '#play-pause',
+      job: 'plays',
+      plays: 1,
+      index: 0,
+      done: (page) => expectPlaying(page, 0),
+    },
+    {
+      screen: 'player',
+      button: '#next',
+      job: 'plays the next song',
+      plays: 1,
+      index: 1,
+      done: (page) => expectPlaying(page, 1),
+    },
+    {
+      screen: 'list',
+      button: '#list-screen-header',
+      job: 'closes the list',
+      plays: 0,
+      index: 0,
+      done: (page) => expect(page.locator('#list-screen')).toBeHidden(),
+    },
+    {
+      screen: 'list',
+      button: '#list .song[orvanta-song-index="3"]',
+      job: 'plays its song',
+      plays: 1,
+      index: 3,
+      done: (page) => expectPlaying(page, 3),
+    },
+    {
+      screen: 'list',
+      button: '.list-previous',
+      job: 'plays the previous song',
+      plays: 1,
+      index: last,
+      done: (page) => expectPlaying(page, last),
+    },
+    {
+      screen: 'list',
+      button: '.list-play-pause',
+      job: 'plays',
+      plays: 1,
+      index: 0,
+      done: (page) => expectPlaying(page, 0),
+    },
+    {
+      screen: 'list',
+      button: '.list-next',
+      job: 'plays the next song',
+      plays: 1,
+      index: 1,
+      done: (page) => expectPlaying(page, 1),
+    },
+  ];
+  for (const { screen, button, job, done, plays: expected, index } of cases) {
+    test(`on ${button} (${screen} screen) ${job}, once, and toggles nothing else`, async ({ page }) => {
+      if (screen === 'list') await openList(page);
+      await page.locator(button).focus();
+      const scrolled = await page.evaluate(() => scrollY);
+      await page.keyboard.press(' ');
+      await done(page);
+      // Long enough for a second toggle, or a second move, to show.
+      await page.waitForTimeout(400);
+      expect(await plays(page)).toBe(expected);
+      expect(await playback(page)).toMatchObject({ index, paused: expected === 0 });
+      expect(await page.evaluate(() => scrollY)).toBe(scrolled);
+    });
+  }
+
+  test('with nothing focused toggles play and pause once each, and the page does not scroll', async ({
+    page,
+  }) => {
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await page.locator('#time-container').click();
+    await page.evaluate(() => scrollTo(0, 0));
+    expect(await focused(page)).toBe('body');
+    await page.evaluate(() => {
+      window.spaceKept = [];
+      // The window hears the key last, after the player's own listener on the document.
+      window.addEventListener('keydown', (e) => window.spaceKept.push(!e.defaultPrevented));
+    });
+    await page.keyboard.press(' ');
+    await expectPlaying(page, 0);
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await playback(page)).paused).toBe(true);
+    expect(await plays(page)).toBe(1);
+    expect(await page.evaluate(() => window.spaceKept)).toEqual([false, false]);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+  });
+
+  test('in a text field on the page types a space and leaves the player alone', async ({ page }) => {
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.type = 'search';
+      field.id = 'search';
+      field.setAttribute('aria-label', 'Search');
+      document.querySelector('main')!.prepend(field);
+    });
+    await page.locator('#search').focus();
+    await page.keyboard.type('slow tide');
+    await expect(page.locator('#search')).toHaveValue('slow tide');
+    await page.waitForTimeout(300);
+    expect(await plays(page)).toBe(0);
+    expect(await playback(page)).toMatchObject({ index: 0, paused: true });
+  });
+});
