@@ -199,5 +199,26 @@
     return counts;
   };
 
-  window.benchProbe = { targets, run, calibrate, checkFloor, cycles, writes };
+  /**
+   * Microseconds per song change: next and previous in turn, so the page ends on the song it started
+   * with. The element only records its source and play calls: the cost measured is the library's.
+   */
+  const songChanges = (count) => {
+    let src = el.src;
+    Object.defineProperty(el, 'src', {
+      configurable: true,
+      get: () => src,
+      set: (value) => (src = `${value}`),
+    });
+    el.play = () => Promise.resolve();
+    el.pause = () => {};
+    el.load = () => {};
+    const start = performance.now();
+    for (let i = 0; i < count; i++) (i % 2 ? Orvanta.prev : Orvanta.next)();
+    const us = ((performance.now() - start) / count) * 1000;
+    if (count % 2) Orvanta.prev();
+    return us;
+  };
+
+  window.benchProbe = { targets, run, calibrate, checkFloor, cycles, writes, songChanges };
 })();

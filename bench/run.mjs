@@ -1,6 +1,6 @@
 // The benchmarks: time-update cycles against their floor, initialisation, layout and writes, and real
 // playback, in headless Chromium. Prints one table and writes it as JSON to bench-results/.
-//   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only cycle,init,layout,playback]
+//   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only cycle,init,layout,song,playback]
 // Build first (`npm run build`): the pages load dist/orvanta.js.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -29,6 +29,7 @@ const RUNS = quick
       sizes: [100, 1000, 10000],
       playSeconds: 2,
       layoutCycles: 50,
+      songChanges: 2,
     }
   : {
       warmup: 10,
@@ -38,6 +39,7 @@ const RUNS = quick
       sizes: [100, 1000, 10000],
       playSeconds: 10,
       layoutCycles: 200,
+      songChanges: 20,
     };
 
 const PROBE = readFileSync(new URL('probe.js', import.meta.url), 'utf8');
@@ -169,11 +171,20 @@ const cyclesOn = async ({ name, path }) => {
       floor: benchProbe.writes('floor', [49.5, 50, 50]),
     }));
   }
+  if (wanted('song')) {
+    // Last, as it changes the active song the floor was built for.
+    const times = [];
+    for (let i = 0; i < RUNS.warmup + RUNS.samples; i++) {
+      const us = await page.evaluate((n) => benchProbe.songChanges(n), RUNS.songChanges);
+      if (i >= RUNS.warmup) times.push(us);
+    }
+    out.songChangeUs = quartiles(times);
+  }
   await page.close();
   return out;
 };
 
-if (wanted('cycle') || wanted('layout')) results.cycles = [];
+if (wanted('cycle') || wanted('layout') || wanted('song')) results.cycles = [];
 for (const target of PAGES) if (results.cycles) results.cycles.push(await cyclesOn(target));
 
 if (wanted('init')) {
@@ -303,6 +314,12 @@ for (const c of results.cycles ?? []) {
       `floor ${c.writes.floor[1]} / ${c.writes.floor[2]}${same ? '  REWRITES' : ''}`,
     );
   }
+}
+for (const c of results.cycles ?? []) {
+  if (!c.songChangeUs) continue;
+  const ms = c.songChangeUs.median / 1000;
+  const goal = c.page === 'stress page' ? `goal ≤ 0.5${ms <= 0.5 ? '' : '  MISSED'}` : 'next or previous';
+  add(`song change, ${c.page}`, `${ms.toFixed(3)} ms`, goal);
 }
 if (results.init) {
   const per = results.init.map((r) => r.usPerSong);

@@ -102,23 +102,52 @@ export const bareMarkers = (el: Element) =>
     .getAttributeNames()
     .filter((name) => MARKER.test(name) && !KEYED_MARKERS.includes(name) && el.getAttribute(name) !== 'true');
 
+const TIME_FAMILIES = [
+  CURRENT_HOURS,
+  CURRENT_MINUTES,
+  CURRENT_SECONDS,
+  DURATION_HOURS,
+  DURATION_MINUTES,
+  DURATION_SECONDS,
+  CURRENT_TIME,
+  DURATION_TIME,
+  TIME_REMAINING,
+];
+
+/** The main and playlist markers of each family that has them. */
+export const MARKERS_OF: Record<string, readonly string[]> = {
+  [PLAY_PAUSE]: [MAIN_PLAY_PAUSE, PLAYLIST_MAIN_PLAY_PAUSE],
+  [SONG_SLIDER]: [MAIN_SONG_SLIDER, PLAYLIST_SONG_SLIDER],
+  [SONG_PLAYED_PROGRESS]: [MAIN_SONG_PLAYED_PROGRESS, PLAYLIST_SONG_PLAYED_PROGRESS],
+  ...Object.fromEntries(TIME_FAMILIES.map(([name, main, playlist]) => [name, [main, playlist]])),
+};
+
+/** Every attribute that decides which family an element belongs to or how it is scoped. */
+export const OBSERVED_ATTRIBUTES = [
+  'class',
+  PLAYLIST,
+  SONG_INDEX,
+  SONG_INFO,
+  ...Object.values(MARKERS_OF).flat(),
+];
+
 /** Image fields are shown through `src`; every other song field as text. */
 export const IMAGE_FIELDS = ['cover_art_url', 'station_art_url', 'podcast_episode_cover_art_url'];
 
 // Scope tests. Attributes are compared in code, never through a selector built from page data.
 
-/** Every element that carries a class now, in page order: found anew at every call, so later elements are covered. */
-export const elements = (name: string) => {
-  const list = document.getElementsByClassName(name);
-  const found: Element[] = [];
-  // An index walk: iterating the live list itself is several times slower.
-  for (let i = 0; i < list.length; i++) found.push(list[i]!);
-  return found;
-};
-
 export const attr = (el: Element, name: string) => el.getAttribute(name);
 /** The element's explicit role: the first word of its `role` attribute, or none. */
 export const roleOf = (el: Element) => attr(el, 'role')?.trim().split(/\s+/)[0]?.toLowerCase() || null;
+/** A button to assistive technology: its role says so, or without a role it is a button element. */
+export const isButton = (el: Element) => {
+  const role = roleOf(el);
+  if (role) return role === 'button';
+  const { type } = el as HTMLInputElement;
+  return (
+    el.localName === 'button' || (el.localName === 'input' && /^(button|submit|reset|image)$/.test(type))
+  );
+};
 export const has = (el: Element, name: string) => el.hasAttribute(name);
 /** A marker counts only with the text "true". */
 export const marked = (el: Element, marker: string) => el.getAttribute(marker) === 'true';

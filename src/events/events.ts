@@ -2,10 +2,10 @@ import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
 import { isIOS, isLegacyIE } from '../core/core';
 import { setClass, setPair } from '../visual/helpers';
+import { elements } from '../visual/page';
 import { showShuffle } from '../visual/visual';
 import {
   bareMarkers,
-  elements,
   MUTE,
   NEXT,
   PAUSE,

@@ -11,6 +11,7 @@ import {
 import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
+import { inOneLook } from '../visual/page';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
@@ -101,11 +102,16 @@ export const showPlaybackTimes = () => {
 
 /** Time update and duration change: buffered share, a kept seek once the duration is known, then the times of a song that is not live. */
 export const updateTime = () => {
-  progress();
-  if (config.active_metadata.live) return;
-  applyPendingSeek();
-  showTime();
-  runCallback('time_update');
+  let live = true;
+  // No page code runs in these steps: the page is looked at once for all of them.
+  inOneLook(() => {
+    progress();
+    live = !!config.active_metadata.live;
+    if (live) return;
+    applyPendingSeek();
+    showTime();
+  });
+  if (!live) runCallback('time_update');
 };
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */

@@ -4,6 +4,7 @@ import { writeDebugMessage } from '../core/callbacks';
 import { release } from '../core/core';
 import { unbindAll } from '../events/events';
 import { releaseMediaSession } from '../events/media-session';
+import { disconnectPageIndex } from '../visual/page';
 import { setPlayPauseButtonsToPause } from '../visual/visual';
 
 /** Whether there is a page to play on: no document or audio element outside a browser (server-side). */
@@ -31,4 +32,6 @@ export const destroy = () => {
   releaseMediaSession();
   release(config.active_song);
   setPlayPauseButtonsToPause();
+  // The page is no longer followed: the next lookup, after the next init, starts from the page as it is.
+  disconnectPageIndex();
 };

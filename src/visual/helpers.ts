@@ -10,9 +10,9 @@ import {
   DURATION_MINUTES,
   DURATION_SECONDS,
   DURATION_TIME,
-  elements,
   has,
   inPlaylist,
+  isButton,
   MAIN_SONG_PLAYED_PROGRESS,
   marked,
   PAUSED,
@@ -25,6 +25,7 @@ import {
   type TimeFamily,
   WAITING,
 } from '../vocabulary';
+import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped } from './page';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
 // mutation (time updates run several times a second over every display family).
@@ -42,16 +43,6 @@ export const setAttr = (el: Element, name: string, value: string | null) => {
     value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
 };
 
-/** A button to assistive technology: its role says so, or without a role it is a button element. */
-const isButton = (el: Element) => {
-  const role = roleOf(el);
-  if (role) return role === 'button';
-  const { type } = el as HTMLInputElement;
-  return (
-    el.localName === 'button' || (el.localName === 'input' && /^(button|submit|reset|image)$/.test(type))
-  );
-};
-
 /** A slider to assistive technology: a range input, or an element whose role is slider. */
 export const isSlider = (el: Element) =>
   roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
@@ -61,15 +52,22 @@ export const setClass = (el: Element, name: string, on: boolean) => {
 };
 
 export const setText = (el: Element, text: string) => {
-  if (el.textContent !== text) el.textContent = text;
+  if (el.textContent === text) return;
+  const only = el.firstChild;
+  // Rewriting the one text node in place leaves no child-list change for the page index to look at.
+  if (only && only === el.lastChild && only.nodeType === 3) (only as Text).data = text;
+  else el.textContent = text;
 };
 
 /** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
 export const setValue = (el: Element, value: number | string) => {
   const input = el as HTMLInputElement | HTMLProgressElement;
-  if (input instanceof HTMLProgressElement && !Number.isFinite(+value)) return;
+  if (input instanceof HTMLProgressElement) {
+    const n = +value;
+    if (Number.isFinite(n) && input.value !== n) input.value = n;
+  }
   // Compared as text: a slider's value reads back as text, so a number never equals it.
-  if (`${input.value}` !== `${value}`) input.value = value as never;
+  else if (input.value !== `${value}`) input.value = value as never;
 };
 
 /** Writes the value into every element of a family. */
@@ -94,14 +92,12 @@ export const spokenTime = (time: number) => {
     : `${minutes}:${seconds}`;
 };
 
-const PLACEHOLDER = '00';
-const PLACEHOLDER_TIME = '00:00';
 const join = (parts: TimeParts) => `${parts.minutes}:${parts.seconds}`;
 
 /** A time part display: main marker, active playlist's marked elements, and the active song's elements. */
 const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) => {
   const active = config.active_playlist;
-  for (const el of elements(name)) {
+  for (const el of scoped(name, config.active_index)) {
     const isMain = marked(el, main);
     const inActive = inPlaylist(el, active);
     if (!isMain && !(inActive && marked(el, playlist)) && !atIndex(el, config.active_index)) continue;
@@ -114,7 +110,7 @@ const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) =>
 /** A composite time display: the same text on every selected element. */
 const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
   const active = config.active_playlist;
-  for (const el of elements(name)) {
+  for (const el of scoped(name, config.active_index)) {
     if (
       marked(el, main) ||
       (!!active && el.getAttribute(playlist) === active) ||
@@ -124,14 +120,15 @@ const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
   }
 };
 
+/** Only the elements not showing the placeholder can need a write. */
 const resetFamily = ([name]: TimeFamily, text: string) => {
-  for (const el of elements(name)) setText(el, text);
+  for (const el of astirElements(name)) setText(el, text);
 };
 
 /** Whole seconds of a time parts record, or NaN when a part is not decimal text. */
 const totalSeconds = (parts: TimeParts) => {
-  const [h, m, s] = [parts.hours, parts.minutes, parts.seconds].map((part) => parseInt(`${part}`, 10));
-  return s + 60 * m + 3600 * h;
+  const whole = (part: string | number) => parseInt(`${part}`, 10);
+  return whole(parts.seconds) + 60 * whole(parts.minutes) + 3600 * whole(parts.hours);
 };
 
 /** Shows the element as playing, and as waiting while the active song has no data to play. */
@@ -192,7 +189,7 @@ export const resetCurrentTime = () => resetFamily(CURRENT_TIME, PLACEHOLDER_TIME
 export const syncSongPlayedProgressBar = (percentage: number) => {
   if (!readsAsNumber(percentage)) return;
   const active = config.active_playlist;
-  for (const el of elements(SONG_PLAYED_PROGRESS)) {
+  for (const el of scoped(SONG_PLAYED_PROGRESS, config.active_index)) {
     const inActive = inPlaylist(el, active);
     if (
       marked(el, MAIN_SONG_PLAYED_PROGRESS) ||

@@ -7,7 +7,6 @@ import {
   atIndex,
   attr,
   BUFFERED_PROGRESS,
-  elements,
   has,
   IMAGE_FIELDS,
   inPlaylist,
@@ -67,6 +66,7 @@ import {
   syncDurationTime,
   syncSongPlayedProgressBar,
 } from './helpers';
+import { astirElements, astirOrScoped, elements, markedElements, scoped, songInfoElements } from './page';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
 export type PlayState = 'playing' | 'paused' | undefined;
@@ -115,15 +115,13 @@ const setVolumeSliders = (volume: number | string) => {
   }
 };
 
-const songInfoElements = () => document.querySelectorAll(`[${SONG_INFO}]`);
-
 /**
  * The main, playlist and song slider updates of one time update in a single pass over the sliders: each
  * element gets the same value under the same condition as in the three separate updates.
  */
 const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
   const at = location(value);
-  for (const el of elements(SONG_SLIDER))
+  for (const el of scoped(SONG_SLIDER, index))
     if (
       marked(el, MAIN_SONG_SLIDER) ||
       (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
@@ -134,12 +132,13 @@ const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
 
 /** Shows every play/pause control paused, whatever its scope. */
 export const setPlayPauseButtonsToPause = () => {
-  for (const el of elements(PLAY_PAUSE)) setElementPause(el);
+  for (const el of astirElements(PLAY_PAUSE)) setElementPause(el);
 };
 
 /** The waiting class on every play/pause control that shows playing, while the active song waits for data. */
 export const syncWaiting = () => {
-  for (const el of elements(PLAY_PAUSE))
+  // A control at rest (paused, not waiting) neither shows playing nor needs the class taken off.
+  for (const el of astirElements(PLAY_PAUSE))
     setClass(el, WAITING, config.waiting && el.classList.contains(PLAYING));
 };
 
@@ -147,21 +146,22 @@ export const syncWaiting = () => {
 export const syncMainPlayPause = (state?: PlayState) => {
   const settled = settle(state);
   if (settled !== 'playing' && settled !== 'paused') return;
-  for (const el of elements(PLAY_PAUSE))
+  for (const el of markedElements(PLAY_PAUSE))
     if (marked(el, MAIN_PLAY_PAUSE)) showPlaying(el, settled === 'playing');
 };
 
 /** Playlist play/pause controls: those of the key may show playing, all others show paused. */
 export const syncPlaylistPlayPause = (key: PlaylistValue | undefined, state?: PlayState) => {
   const playing = settle(state) === 'playing';
-  for (const el of elements(PLAY_PAUSE))
+  for (const el of markedElements(PLAY_PAUSE))
     if (marked(el, PLAYLIST_MAIN_PLAY_PAUSE)) showPlaying(el, playing && inPlaylist(el, key));
 };
 
 /** Song play/pause controls: only the song's controls in the given playlist (or outside any) may show playing. */
 export const syncSongPlayPause = (key: PlaylistValue | undefined, index: number, state?: PlayState) => {
   const playing = settle(state) === 'playing';
-  for (const el of elements(PLAY_PAUSE))
+  // Only the song's elements may show playing; of the others only those not showing paused need a write.
+  for (const el of astirOrScoped(PLAY_PAUSE, index))
     if (has(el, SONG_INDEX))
       showPlaying(el, playing && atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST)));
 };
@@ -210,12 +210,12 @@ export const syncPlaybackSpeed = () => {
 };
 
 export const syncMainSliderLocation = (value?: number | string) => {
-  for (const el of elements(SONG_SLIDER))
+  for (const el of markedElements(SONG_SLIDER))
     if (marked(el, MAIN_SONG_SLIDER)) setSongSlider(el, location(value));
 };
 
 export const syncPlaylistSliderLocation = (key: PlaylistValue, value?: number | string) => {
-  for (const el of elements(SONG_SLIDER))
+  for (const el of markedElements(SONG_SLIDER))
     if (marked(el, PLAYLIST_SONG_SLIDER) && inPlaylist(el, key)) setSongSlider(el, location(value));
 };
 
@@ -226,11 +226,12 @@ export const syncSongSliderLocation = (
   value?: number | string,
 ) => {
   const at = location(value);
-  for (const el of elements(SONG_SLIDER))
+  for (const el of scoped(SONG_SLIDER, index))
     if (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && +at !== 0))
       setSongSlider(el, at);
 };
 
+/** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
 export const resetSongSliders = () => {
   for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0);
 };
@@ -262,7 +263,8 @@ export const setFirstSongInPlaylist = (song: Song | undefined, key: string) => {
 /** Marks the containers of the active song in the active playlist (or outside any). */
 export const setActiveContainer = () => {
   const active = config.active_playlist;
-  for (const el of elements(SONG_CONTAINER)) {
+  // The containers shown active now and the active song's: no other container is, or becomes, active.
+  for (const el of astirOrScoped(SONG_CONTAINER, config.active_index)) {
     const on =
       atIndex(el, config.active_index) && (noActivePlaylist() ? !has(el, PLAYLIST) : inPlaylist(el, active));
     setClass(el, ACTIVE_SONG_CONTAINER, on);
