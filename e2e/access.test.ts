@@ -224,7 +224,9 @@ test.describe('reduced motion', () => {
     expect(await barTransition(page)).toBe('none');
   });
 
-  test('without the preference the slide and the transition stay', async ({ page }) => {
+  test('without the preference the slide stays; the played bar has no transition either way', async ({
+    page,
+  }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     // Counted in the click's own task, before a loaded machine could let the slide end.
     const slides = await page.evaluate(() => {
@@ -232,7 +234,8 @@ test.describe('reduced motion', () => {
       return document.querySelector('#list-screen')!.getAnimations().length;
     });
     expect(slides).toBe(1);
-    expect(await barTransition(page)).toBe('width 0.25s linear');
+    // An animated width would render every frame for as long as music plays.
+    expect(await barTransition(page)).toBe('');
   });
 });
 
