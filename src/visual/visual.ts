@@ -101,9 +101,9 @@ const songSliderText = (share: number) => {
 };
 
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
-const setSongSlider = (el: Element, share: number) => {
+const setSongSlider = (el: Element, share: number, spoken = songSliderText(share)) => {
   setValue(el, share);
-  if (isSlider(el)) setAttr(el, ARIA_VALUETEXT, songSliderText(share));
+  if (isSlider(el)) setAttr(el, ARIA_VALUETEXT, spoken);
 };
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
@@ -233,7 +233,8 @@ export const syncSongSliderLocation = (
 
 /** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
 export const resetSongSliders = () => {
-  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0);
+  const spoken = songSliderText(0);
+  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
 };
 
 /** Every volume slider follows the one that moved. */
@@ -291,9 +292,14 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
   syncDurationTime(duration ?? {});
   syncCountDownTime(current, duration);
   // A new song: its sliders read their time without a duration (nothing for a live stream) until it is known.
-  if (!duration)
+  if (!duration) {
+    // Without a known duration (or for a live stream) the text does not depend on the slider's place.
+    const same = config.active_metadata.live || !Number.isFinite(config.active_song.duration);
+    const spoken = songSliderText(0);
     for (const el of elements(SONG_SLIDER))
-      if (isSlider(el)) setAttr(el, ARIA_VALUETEXT, songSliderText(+(el as HTMLInputElement).value || 0));
+      if (isSlider(el))
+        setAttr(el, ARIA_VALUETEXT, same ? spoken : songSliderText(+(el as HTMLInputElement).value || 0));
+  }
 };
 
 export const resetTimes = () => {
