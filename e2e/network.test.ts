@@ -183,11 +183,7 @@ test.describe('a song that fails to load', () => {
 test.describe('a song whose data stops coming', () => {
   // 64 KB carry the first 15 seconds or so; after them no byte arrives. No error is reported by the
   // element: it waits for data.
-  const STOPPING = [
-    { fault: 'a connection that stalls', query: '?fault=stall' },
-    { fault: 'a file cut short', query: '?fault=truncated&bytes=65536' },
-    { fault: 'a connection reset mid-stream', query: '?fault=reset&bytes=65536' },
-  ];
+  const STOPPING = [{ fault: 'a connection that stalls', query: '?fault=stall' }];
   for (const { fault, query } of STOPPING) {
     test(`${fault}: the playing controls show waiting, with one message, until paused`, async ({ page }) => {
       test.setTimeout(90_000);
@@ -221,6 +217,44 @@ test.describe('a song whose data stops coming', () => {
     });
   }
 });
+
+// A connection that closes or is reset early: Chromium asks again for the rest, and each request is
+// cut at once. It may wait for data for ever, or give up with a network error some seconds later: either
+// is the truth, as long as it is told as it happens.
+const CUT = [
+  { fault: 'a file cut short', query: '?fault=truncated&bytes=65536' },
+  { fault: 'a connection reset mid-stream', query: '?fault=reset&bytes=65536' },
+];
+for (const { fault, query } of CUT) {
+  test(`${fault}: the controls show waiting, or the failure once the browser gives up; never playing`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const { escaped } = await start(
+      page,
+      [{ url: songUrl(0, query), name: 'Cut' }, { url: songUrl(1) }, { url: songUrl(2) }],
+      { continue_next: false },
+    );
+    await page.locator('#main').click();
+    await expectPlaying(page, 0);
+    await expect
+      .poll(
+        async () => {
+          const { playing, waiting } = await shown(page);
+          const failed = (await songErrors(page)).length > 0;
+          return (failed && !playing.length) || (!failed && waiting.length === 2 && playing.length === 2);
+        },
+        { timeout: 40_000 },
+      )
+      .toBe(true);
+    // The next song is not held up by the one that was cut.
+    await page.locator('#row-2').click();
+    await expectPlaying(page, 2);
+    expect(await shown(page)).toEqual({ playing: ['main', 'row-2'], waiting: [] });
+    expect(await lies(page)).toEqual([]);
+    expect(escaped).toEqual([]);
+  });
+}
 
 test.describe('a song whose first byte comes after 3 seconds', () => {
   const SEEKS = [
