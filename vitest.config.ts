@@ -1,6 +1,14 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { launchOptions, selectedEngines } from './scripts/engines.mjs';
+import { minibrowser } from './scripts/vitest-minibrowser.mjs';
+
+// One instance per engine; ORVANTA_ENGINES=firefox (or a comma-separated list) runs only those.
+const instances = selectedEngines().map((engine) =>
+  engine === 'webkit'
+    ? { browser: 'webkit', provider: minibrowser() }
+    : { browser: engine, provider: playwright({ launchOptions: launchOptions(engine) }) },
+);
 
 export default defineConfig({
   // FUZZ_RUNS and FUZZ_SEED reach the randomized model test as import.meta.env values.
@@ -13,10 +21,7 @@ export default defineConfig({
       enabled: true,
       headless: true,
       screenshotFailures: false,
-      provider: playwright({
-        launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
-      }),
-      instances: [{ browser: 'chromium' }],
+      instances,
     },
   },
 });
