@@ -18,7 +18,9 @@ export function selectedEngines() {
   if (wanted.length === 0) return ENGINES;
   const unknown = wanted.filter((name) => !ENGINES.includes(name));
   if (unknown.length > 0)
-    throw new Error(`ORVANTA_ENGINES: unknown engine ${unknown.join(', ')} (choose from ${ENGINES.join(', ')})`);
+    throw new Error(
+      `ORVANTA_ENGINES: unknown engine ${unknown.join(', ')} (choose from ${ENGINES.join(', ')})`,
+    );
   return ENGINES.filter((name) => wanted.includes(name));
 }
 
@@ -68,7 +70,10 @@ export function webkitCapabilities() {
   return {
     browserName: 'MiniBrowser',
     'wdio:enforceWebDriverClassic': true,
-    'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+    'webkitgtk:browserOptions': {
+      binary: MINIBROWSER,
+      args: ['--automation', '--autoplay-policy=allow', '--media-playback-requires-user-gesture=false'],
+    },
   };
 }
 

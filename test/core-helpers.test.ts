@@ -34,22 +34,65 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Written out here, never read from the source: a wrong value there must fail these tests.
+const INITIAL = {
+  version: '3.2.3',
+  active_metadata: {},
+  active_album: '',
+  active_index: 0,
+  active_playlist: '',
+  playback_speed: 1,
+  callbacks: {},
+  songs: [],
+  playlists: {},
+  shuffled_playlists: {},
+  shuffled_statuses: {},
+  shuffled_active_indexes: {},
+  repeat: false,
+  shuffle_list: [],
+  shuffle_on: false,
+  shuffle_active_index: 0,
+  default_album_art: '',
+  debug: false,
+  volume: 0.5,
+  pre_mute_volume: 0.5,
+  volume_increment: 5,
+  volume_decrement: 5,
+  soundcloud_client: '',
+  soundcloud_use_art: false,
+  soundcloud_song_count: 0,
+  soundcloud_songs_ready: 0,
+  is_touch_moving: false,
+  buffered: 0,
+  bindings: {},
+  continue_next: true,
+};
+
+describe('the initial player state', () => {
+  test('holds the documented fields, in order, with their initial values and a new empty element', () => {
+    const { active_song, ...rest } = initialState();
+    expect(Object.keys(initialState())).toEqual(['version', 'active_song', ...Object.keys(INITIAL).slice(1)]);
+    expect(rest).toEqual(INITIAL);
+    expect(active_song).toBeInstanceOf(HTMLAudioElement);
+    expect([active_song.getAttribute('src'), active_song.paused]).toEqual([null, true]);
+    expect('paused' in initialState()).toBe(false);
+  });
+});
+
 describe('resetConfig', () => {
   const kept = ['version', 'shuffled_active_indexes', 'is_touch_moving', 'buffered', 'bindings', 'paused'];
 
   test('restores every field but the kept ones, which keep their values', () => {
     fresh();
     const junk: Record<string, unknown> = {};
-    for (const key of [...Object.keys(initialState()), 'paused']) {
-      if (key === 'active_song') continue;
+    for (const key of [...Object.keys(INITIAL), 'paused']) {
       junk[key] = { junk: key };
       (config as unknown as Record<string, unknown>)[key] = junk[key];
     }
     OrvantaHelpers.resetConfig();
 
     const state = config as unknown as Record<string, unknown>;
-    const { active_song: _, ...initial } = initialState();
-    for (const [key, value] of Object.entries(initial)) {
+    for (const [key, value] of Object.entries(INITIAL)) {
       if (kept.includes(key)) expect(state[key], key).toBe(junk[key]);
       else expect(state[key], key).toEqual(value);
     }

@@ -875,22 +875,26 @@ describe('time update and buffering progress', () => {
   const DISPLAYS = `
     <progress id="buffered" class="orvanta-buffered-progress"></progress>
     <span id="time" class="orvanta-current-time" orvanta-main-current-time="true"></span>
+    <span id="duration" class="orvanta-duration-time" orvanta-main-duration-time="true"></span>
     <progress id="played" max="100" class="orvanta-song-played-progress" orvanta-main-song-played-progress="true"></progress>
     <input id="slider" type="range" step="any" value="0" class="orvanta-song-slider" orvanta-main-song-slider="true">`;
 
   const displays = () => ({
     buffered: $<HTMLProgressElement>('#buffered').value,
     time: $('#time').textContent,
+    duration: $('#duration').textContent,
     played: $<HTMLProgressElement>('#played').value,
     slider: $<HTMLInputElement>('#slider').value,
   });
 
   test('a song that is not live: buffered bars, times, sliders and played bars, then the callback', () => {
-    start(DISPLAYS);
+    const seen: ReturnType<typeof displays>[] = [];
+    start(DISPLAYS, { callbacks: { ...recorder, time_update: () => seen.push(displays()) } });
     audio.setBuffered([[0, 60]]);
     audio.emitTime(30, 120);
-    expect(displays()).toEqual({ buffered: 0.5, time: '00:30', played: 25, slider: '25' });
-    expect(calls).toEqual(['time_update']);
+    // What the callback saw: every display already written.
+    expect(seen).toEqual([{ buffered: 0.5, time: '00:30', duration: '02:00', played: 25, slider: '25' }]);
+    expect(displays()).toEqual(seen[0]);
   });
 
   test('a live song refreshes only the buffered bars', () => {
@@ -898,7 +902,7 @@ describe('time update and buffering progress', () => {
     config.active_metadata.live = true;
     audio.setBuffered([[0, 60]]);
     audio.emitTime(30, 120);
-    expect(displays()).toEqual({ buffered: 0.5, time: '00:00', played: 0, slider: '0' });
+    expect(displays()).toEqual({ buffered: 0.5, time: '00:00', duration: '00:00', played: 0, slider: '0' });
     expect(calls).toEqual([]);
   });
 

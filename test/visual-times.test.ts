@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config, type TimeParts } from '../src/config';
+import { config, type PlaylistValue, type TimeParts } from '../src/config';
 import { OrvantaHelpers } from '../src/core/helpers';
 import { OrvantaEventHelpers as EventHelpers } from '../src/events/helpers';
 import { OrvantaVisualSyncHelpers as VisualHelpers } from '../src/visual/helpers';
@@ -260,6 +260,44 @@ describe('times of the active song', () => {
     expect($('#cur').textContent).toBe('00:30');
     expect($$<HTMLInputElement>('input').map((el) => el.value)).toEqual(['25', '25', '25']);
     expect($<HTMLProgressElement>('#bar').value).toBe(0.25);
+  });
+});
+
+// The time update moves the song sliders in a pass of its own: each rule of the separate slider displays
+// must hold there too, the song slider outside any playlist keeping its place at 0 above all.
+describe("the time update's pass over the song sliders", () => {
+  const slider = (id: string, attrs: string) =>
+    `<input id="${id}" type="range" step="any" value="50" class="orvanta-song-slider" ${attrs}>`;
+  const fixture = [
+    slider('main', 'orvanta-main-song-slider="true"'),
+    slider('listX', 'orvanta-playlist-song-slider="true" orvanta-playlist="x"'),
+    slider('listY', 'orvanta-playlist-song-slider="true" orvanta-playlist="y"'),
+    slider('s3', 'orvanta-song-index="3"'),
+    slider('s3x', 'orvanta-song-index="3" orvanta-playlist="x"'),
+    slider('s3empty', 'orvanta-song-index="3" orvanta-playlist=""'),
+    slider('s4', 'orvanta-song-index="4"'),
+  ].join('');
+  const untouched = { main: '50', listX: '50', listY: '50', s3: '50', s3x: '50', s3empty: '50', s4: '50' };
+
+  it.each<[string, PlaylistValue, number, number, Record<string, string>]>([
+    ['song 3 of "x" at 25', 'x', 3, 25, { main: '25', listX: '25', s3x: '25' }],
+    ['song 3 of "x" at 0', 'x', 3, 0, { main: '0', listX: '0', s3x: '0' }],
+    ['song 3 outside playlists at 25', '', 3, 25, { main: '25', s3: '25' }],
+    ['song 3 outside playlists at 0: its slider keeps its place', '', 3, 0, { main: '0' }],
+    ['song 3 with no playlist at all at 0: its slider keeps its place', null, 3, 0, { main: '0' }],
+    ['song 3 outside playlists, a share that is not a number', '', 3, Number.NaN, { main: '0' }],
+    ['song 4 outside playlists at 12.5', '', 4, 12.5, { main: '12.5', s4: '12.5' }],
+  ])('%s', (_, playlist, index, percentage, changed) => {
+    mount(fixture);
+    config.active_playlist = playlist;
+    config.active_index = index;
+
+    Visual.syncCurrentTime(parts('00', '00', '00'), percentage);
+
+    expect(Object.fromEntries($$<HTMLInputElement>('input').map((el) => [el.id, el.value]))).toEqual({
+      ...untouched,
+      ...changed,
+    });
   });
 });
 
