@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { Orvanta } from '../src/index';
 import { type AudioStandIns, installScriptedAudio } from './support/audio';
-import { $, type ConsoleCapture, captureConsole, clearPage, click, mount } from './support/page';
+import {
+  $,
+  type ConsoleCapture,
+  captureConsole,
+  clearPage,
+  click,
+  listenerErrors,
+  mount,
+} from './support/page';
 
 let audio: AudioStandIns;
 let log: ConsoleCapture;
@@ -150,11 +158,11 @@ describe('init with a wrong configuration', () => {
     (_label, configuration, message) => {
       // The setting in force decides about debug messages when init is given no record to read it from.
       Orvanta.setDebug(true);
-      expect(() => Orvanta.init(configuration() as never)).not.toThrow();
+      expect(listenerErrors(() => Orvanta.init(configuration() as never))).toEqual([]);
       expect(log.texts().filter((text) => message.test(text))).toHaveLength(1);
       expectWellTyped();
       // Controls work, whatever state the wrong configuration left.
-      expect(() => click($('#pp'))).not.toThrow();
+      expect(listenerErrors(() => click($('#pp')))).toEqual([]);
 
       let played = 0;
       Orvanta.init({ songs: songs(), callbacks: { before_play: () => played++ } });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
 import { Orvanta } from '../src/index';
 import { type AudioStandIns, installScriptedAudio } from './support/audio';
-import { $, $$, classesOf, clearPage, click, mount } from './support/page';
+import { $, $$, classesOf, clearPage, click, listenerErrors, mount } from './support/page';
 
 declare global {
   interface Window {
@@ -100,7 +100,7 @@ describe('keys and attribute values with quotes and brackets', () => {
   it.each(KEYS.map((key, i) => [key, i] as const))(
     'the play/pause of %s acts on that playlist alone',
     (key, i) => {
-      expect(() => click($(`#pp-${i}`))).not.toThrow();
+      expect(listenerErrors(() => click($(`#pp-${i}`)))).toEqual([]);
       expect(Orvanta.getActivePlaylist()).toBe(key);
       expect(Orvanta.getActiveIndex()).toBe(i);
       const playing = KEYS.map((_, j) => classesOf($(`#pp-${j}`)).includes('orvanta-playing'));
@@ -115,7 +115,7 @@ describe('keys and attribute values with quotes and brackets', () => {
   );
 
   it('a song index made of brackets and quotes names no song and widens nothing', () => {
-    expect(() => click($('#odd-row'))).not.toThrow();
+    expect(listenerErrors(() => click($('#odd-row')))).toEqual([]);
     expect(Orvanta.getActiveIndex()).toBe(0);
     expect($$('.orvanta-playing')).toEqual([]);
   });

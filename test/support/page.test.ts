@@ -11,6 +11,7 @@ import {
   IE11,
   input,
   keyDown,
+  listenerErrors,
   mount,
   restoreUserAgent,
   setUserAgent,
@@ -22,6 +23,23 @@ import {
 afterEach(clearPage);
 
 describe('page helpers', () => {
+  test('listenerErrors returns what a listener threw, which the dispatching code never sees', () => {
+    const [button] = [...mount('<button></button>').children];
+    const thrown = new Error('from a listener');
+    const fail = () => {
+      throw thrown;
+    };
+    button.addEventListener('click', fail);
+    let errors: unknown[] = [];
+    expect(() => {
+      errors = listenerErrors(() => click(button));
+    }).not.toThrow();
+    expect(errors).toEqual([thrown]);
+    button.removeEventListener('click', fail);
+    expect(listenerErrors(() => click(button))).toEqual([]);
+    expect(() => listenerErrors(fail)).toThrow(thrown);
+  });
+
   test('mount replaces the previous fixture; $ fails loudly on no match', () => {
     mount('<p class="old"></p>');
     const root = mount('<p class="b a"></p><p class="c"></p>');

@@ -33,6 +33,26 @@ export function classesOf(el: Element): string[] {
   return [...el.classList].sort();
 }
 
+/**
+ * Runs `run` and returns what event listeners threw meanwhile. Such an error never reaches the code that
+ * dispatched the event (only window's error event), so `expect(() => click(el)).not.toThrow()` can't see it.
+ * An error of `run` itself still throws.
+ */
+export function listenerErrors(run: () => unknown): unknown[] {
+  const errors: unknown[] = [];
+  const onError = (event: ErrorEvent) => {
+    errors.push(event.error ?? event.message);
+    event.preventDefault();
+  };
+  window.addEventListener('error', onError);
+  try {
+    run();
+  } finally {
+    window.removeEventListener('error', onError);
+  }
+  return errors;
+}
+
 export function click(el: EventTarget): MouseEvent {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true, view: window });
   el.dispatchEvent(event);
