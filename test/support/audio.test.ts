@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AudioStandIns, installScriptedAudio, type PlayResult, scriptAudio } from './audio.ts';
 import { makeClip, revokeClips } from './clip.ts';
+import { ENGINE, everywhere, type PerEngine } from './engine.ts';
 
 type Outcome = string | number | boolean;
 
@@ -127,38 +128,60 @@ describe('scriptAudio', () => {
     expect(el.ops().at(-1)).toBe('src=');
   });
 
-  // Each write runs on a real element too: the stand-in must throw or read back exactly as Chromium does.
-  test.each<[string, 'volume' | 'playbackRate' | 'currentTime', unknown]>([
-    ['volume in range', 'volume', 0.25],
-    ['volume 0', 'volume', 0],
-    ['volume above 1', 'volume', 1.5],
-    ['volume below 0', 'volume', -0.1],
-    ['volume NaN', 'volume', Number.NaN],
-    ['volume Infinity', 'volume', Number.POSITIVE_INFINITY],
-    ['rate 0', 'playbackRate', 0],
-    ['rate lowest', 'playbackRate', 0.0625],
-    ['rate 16', 'playbackRate', 16],
-    ['rate text', 'playbackRate', '1.5'],
-    ['rate below range', 'playbackRate', 0.05],
-    ['rate above range', 'playbackRate', 17],
-    ['rate negative', 'playbackRate', -1],
-    ['rate NaN', 'playbackRate', Number.NaN],
-    ['time before metadata', 'currentTime', 42.5],
-    ['negative time before metadata', 'currentTime', -5],
-    ['time NaN', 'currentTime', Number.NaN],
-    ['time Infinity', 'currentTime', Number.POSITIVE_INFINITY],
-    ['time undefined', 'currentTime', undefined],
-  ])('%s matches Chromium', (_, property, value) => {
-    const write = (el: HTMLAudioElement) => () => {
-      (el as unknown as Record<string, unknown>)[property] = value;
-      return el[property];
-    };
-    const el = scriptAudio();
-    const result = outcome(write(el));
-    expect(result).toEqual(outcome(write(document.createElement('audio'))));
-    // A refused write never reaches the log.
-    expect(el.log).toHaveLength(typeof result === 'number' ? 1 : 0);
-  });
+  // Each write runs on a real element too. The stand-in copies Chromium's setters, errors included; the
+  // other engines' real elements are held to what they were seen to do, written out per engine.
+  test.each<[string, 'volume' | 'playbackRate' | 'currentTime', unknown, PerEngine<Outcome>]>([
+    ['volume in range', 'volume', 0.25, everywhere(0.25)],
+    ['volume 0', 'volume', 0, everywhere(0)],
+    ['volume above 1', 'volume', 1.5, everywhere('IndexSizeError')],
+    ['volume below 0', 'volume', -0.1, everywhere('IndexSizeError')],
+    ['volume NaN', 'volume', Number.NaN, everywhere('TypeError')],
+    ['volume Infinity', 'volume', Number.POSITIVE_INFINITY, everywhere('TypeError')],
+    ['rate 0', 'playbackRate', 0, everywhere(0)],
+    ['rate lowest', 'playbackRate', 0.0625, everywhere(0.0625)],
+    ['rate 16', 'playbackRate', 16, everywhere(16)],
+    ['rate text', 'playbackRate', '1.5', everywhere(1.5)],
+    // Only Chromium limits the rate to 0.0625..16; Firefox refuses negative rates alone, WebKit none.
+    [
+      'rate below range',
+      'playbackRate',
+      0.05,
+      { chromium: 'NotSupportedError', firefox: 0.05, webkit: 0.05 },
+    ],
+    ['rate above range', 'playbackRate', 17, { chromium: 'NotSupportedError', firefox: 17, webkit: 17 }],
+    [
+      'rate negative',
+      'playbackRate',
+      -1,
+      { chromium: 'NotSupportedError', firefox: 'NotSupportedError', webkit: -1 },
+    ],
+    ['rate NaN', 'playbackRate', Number.NaN, everywhere('TypeError')],
+    // WebKit reads 0 before metadata and takes a time that is not finite without a word.
+    ['time before metadata', 'currentTime', 42.5, { chromium: 42.5, firefox: 42.5, webkit: 0 }],
+    ['negative time before metadata', 'currentTime', -5, { chromium: -5, firefox: -5, webkit: 0 }],
+    ['time NaN', 'currentTime', Number.NaN, { chromium: 'TypeError', firefox: 'TypeError', webkit: 0 }],
+    [
+      'time Infinity',
+      'currentTime',
+      Number.POSITIVE_INFINITY,
+      { chromium: 'TypeError', firefox: 'TypeError', webkit: 0 },
+    ],
+    ['time undefined', 'currentTime', undefined, { chromium: 'TypeError', firefox: 'TypeError', webkit: 0 }],
+  ])(
+    '%s: the stand-in as in Chromium, the real element as seen in its engine',
+    (_, property, value, seen) => {
+      const write = (el: HTMLAudioElement) => () => {
+        (el as unknown as Record<string, unknown>)[property] = value;
+        return el[property];
+      };
+      const el = scriptAudio();
+      const result = outcome(write(el));
+      expect(result).toEqual(seen.chromium);
+      expect(outcome(write(document.createElement('audio')))).toEqual(seen[ENGINE]);
+      // A refused write never reaches the log.
+      expect(el.log).toHaveLength(typeof result === 'number' ? 1 : 0);
+    },
+  );
 
   test.each([
     [150, 120],
