@@ -1,9 +1,10 @@
 // The real <audio> element (no stand-in) playing a generated clip drives the displays.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
+import { OrvantaEventHelpers } from '../src/events/helpers';
 import { Orvanta } from '../src/index';
 import { makeClip, revokeClips } from './support/clip';
-import { $, clearPage, click, mount } from './support/page';
+import { $, captureConsole, clearPage, click, input, listenerErrors, mount } from './support/page';
 
 const CLIP_SECONDS = 4;
 
@@ -116,5 +117,69 @@ describe('the media session with a real clip', () => {
     } finally {
       delete (media as { setPositionState?: unknown }).setPositionState;
     }
+  });
+});
+
+// Engines differ in what their element refuses (Chromium throws on a rate outside 0.0625..16 and on a time
+// that is not finite; WebKit takes both without a word, a NaN time as 0). The library checks before it
+// writes, so each engine's real element keeps a sound value and the page hears of it in a debug message.
+describe("the library's guards on this engine's real element", () => {
+  const VOLUME = '<input id="volume" class="orvanta-volume-slider">';
+  const SLIDER = '<input id="slider" class="orvanta-song-slider" orvanta-main-song-slider="true">';
+  const at = (el: HTMLMediaElement) => [el.volume, el.playbackRate, Math.round(el.currentTime * 10) / 10];
+
+  /** The clip loaded, its metadata known and its position at 1 s; debug messages on and captured. */
+  const loaded = async () => {
+    mount(VOLUME + SLIDER);
+    Orvanta.init({ songs: [{ url: makeClip(CLIP_SECONDS), name: 'Tone' }], debug: true });
+    const el = config.active_song;
+    await until(el, 'loadedmetadata', () => Number.isFinite(el.duration));
+    el.currentTime = 1;
+    await until(el, 'seeked', () => Math.abs(el.currentTime - 1) < 0.01);
+    return el;
+  };
+
+  it.each<[string, () => unknown, number[], RegExp | null]>([
+    ['a volume slider reading "abc"', () => input($('#volume'), 'abc'), [0.5, 1, 1], /^Bad volume: abc$/],
+    ['a volume slider reading 250', () => input($('#volume'), '250'), [1, 1, 1], null],
+    ['a volume slider reading -20', () => input($('#volume'), '-20'), [0, 1, 1], null],
+    ['a speed of 17', () => OrvantaEventHelpers.setPlaybackSpeed(17), [0.5, 1, 1], /^Bad playback speed/],
+    ['a speed of 0.05', () => OrvantaEventHelpers.setPlaybackSpeed(0.05), [0.5, 1, 1], /^Bad playback speed/],
+    ['a speed of -1', () => OrvantaEventHelpers.setPlaybackSpeed(-1), [0.5, 1, 1], /^Bad playback speed/],
+    [
+      'a speed of NaN',
+      () => OrvantaEventHelpers.setPlaybackSpeed(Number.NaN),
+      [0.5, 1, 1],
+      /^Bad playback speed/,
+    ],
+    ['a speed of 16', () => OrvantaEventHelpers.setPlaybackSpeed(16), [0.5, 16, 1], null],
+    ['a song slider reading "abc"', () => input($('#slider'), 'abc'), [0.5, 1, 1], null],
+    ['a song slider reading 50', () => input($('#slider'), '50'), [0.5, 1, 2], null],
+    ['a played share of NaN', () => Orvanta.setSongPlayedPercentage(Number.NaN), [0.5, 1, 1], null],
+    ['a played share of 150', () => Orvanta.setSongPlayedPercentage(150), [0.5, 1, 1], null],
+  ])('%s', async (_, act, expected, message) => {
+    const el = await loaded();
+    const log = captureConsole();
+    try {
+      expect(listenerErrors(act)).toEqual([]);
+      expect(at(el)).toEqual(expected);
+      const reported = log.texts().filter((text) => message?.test(text));
+      expect(reported).toHaveLength(message ? 1 : 0);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('a seek before the duration is known writes no time', async () => {
+    mount(SLIDER);
+    Orvanta.init({ songs: [{ url: makeClip(CLIP_SECONDS), name: 'Tone' }], preload: 'none' });
+    const el = config.active_song;
+    expect(el.duration).toBeNaN();
+    const errors = listenerErrors(() => {
+      Orvanta.setSongPlayedPercentage(50);
+      input($('#slider'), '50');
+    });
+    expect(errors).toEqual([]);
+    expect(el.currentTime).toBe(0);
   });
 });
