@@ -8,6 +8,7 @@ import { type CallbackName, config } from '../src/config';
 import { Orvanta } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { CALLBACK_NAMES } from './support/callbacks';
+import { ENGINE } from './support/engine';
 import {
   ANDROID,
   change,
@@ -25,7 +26,9 @@ import {
 } from './support/page';
 
 const env = (import.meta as unknown as { env: Record<string, string | undefined> }).env;
-const RUNS = Number(env.FUZZ_RUNS) > 0 ? Number(env.FUZZ_RUNS) : 1000;
+// MiniBrowser runs these steps about six times slower than Chromium: fewer sequences there by default.
+const DEFAULT_RUNS = { chromium: 1000, firefox: 1000, webkit: 200 }[ENGINE];
+const RUNS = Number(env.FUZZ_RUNS) > 0 ? Number(env.FUZZ_RUNS) : DEFAULT_RUNS;
 const SEED = Number.isInteger(Number(env.FUZZ_SEED)) && env.FUZZ_SEED ? Number(env.FUZZ_SEED) : 20240607;
 const STEPS = 60;
 
