@@ -1,9 +1,24 @@
-import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { defineConfig, type Project } from '@playwright/test';
+import { launchOptions, selectedEngines } from './scripts/engines.mjs';
 import { isCI, testPort } from './scripts/test-port.mjs';
 
 const port = testPort();
 const origin = `http://127.0.0.1:${port}`;
+
+const PROJECTS: Record<string, Project> = {
+  chromium: {
+    name: 'chromium',
+    testIgnore: '**/walk.webkit.test.ts',
+    use: { browserName: 'chromium', launchOptions: launchOptions('chromium') },
+  },
+  firefox: {
+    name: 'firefox',
+    testMatch: '**/walk.test.ts',
+    use: { browserName: 'firefox', launchOptions: launchOptions('firefox') },
+  },
+  // Playwright can't drive WebKitGTK: this project's test drives MiniBrowser through WebdriverIO itself.
+  webkit: { name: 'webkit', testMatch: '**/walk.webkit.test.ts' },
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,10 +34,11 @@ export default defineConfig({
   use: {
     baseURL: origin,
     viewport: { width: 1280, height: 860 },
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // Chromium runs every end-to-end test; Firefox and WebKit take the player-page walk.
+  // ORVANTA_ENGINES=firefox (or a comma-separated list) runs only those engines' projects.
+  projects: selectedEngines().map((engine) => PROJECTS[engine]),
   webServer: {
     command: 'node scripts/serve.mjs',
     env: { PORT: String(port) },

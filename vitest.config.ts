@@ -6,7 +6,7 @@ import { minibrowser } from './scripts/vitest-minibrowser.mjs';
 // One instance per engine; ORVANTA_ENGINES=firefox (or a comma-separated list) runs only those.
 const instances = selectedEngines().map((engine) =>
   engine === 'webkit'
-    ? { browser: 'webkit', provider: minibrowser() }
+    ? { browser: 'webkit' as const, provider: minibrowser() }
     : { browser: engine, provider: playwright({ launchOptions: launchOptions(engine) }) },
 );
 

@@ -1,0 +1,53 @@
+import { test } from '@playwright/test';
+import { remote } from 'webdriverio';
+import { startWebKitDriver, webkitCapabilities } from '../scripts/engines.mjs';
+import { type WalkDriver, walkThePlayer } from './walk';
+
+type Browser = Awaited<ReturnType<typeof remote>>;
+
+function webdriverDriver(browser: Browser, origin: string): WalkDriver {
+  return {
+    open: async (path) => {
+      await browser.url(new URL(path, origin).href);
+    },
+    click: async (selector) => {
+      await browser.$(selector).click();
+    },
+    // WebdriverIO's click offsets count from the element's centre.
+    clickAlong: async (selector, fraction) => {
+      const el = browser.$(selector);
+      const { width } = await el.getSize();
+      await el.click({ x: Math.round(width * (fraction - 0.5)), y: 0 });
+    },
+    // WebDriver classic awaits a returned promise, as page.evaluate does.
+    run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
+    // Classic WebDriver reports no page errors; the page's own listener (installed after load) does.
+    driverErrors: () => [],
+  };
+}
+
+// Playwright can't drive WebKitGTK, so this project's test leaves Playwright's `page` alone and takes the
+// walk in MiniBrowser through WebKitWebDriver (under a private Xvfb display) with WebdriverIO.
+test('the player-page walk: load, play, pause, next, a row, a seek on the played bar, the end of a song', async ({
+  baseURL,
+}) => {
+  const driver = await startWebKitDriver();
+  try {
+    // No retries: a retried command would repeat a click.
+    const browser = await remote({
+      hostname: '127.0.0.1',
+      port: driver.port,
+      connectionRetryCount: 0,
+      logLevel: 'silent',
+      capabilities: webkitCapabilities(),
+    });
+    try {
+      await browser.setWindowSize(1280, 860);
+      await walkThePlayer(webdriverDriver(browser, baseURL!));
+    } finally {
+      await browser.deleteSession().catch(() => {});
+    }
+  } finally {
+    driver.stop();
+  }
+});

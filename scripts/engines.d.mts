@@ -1,0 +1,11 @@
+export type Engine = 'chromium' | 'firefox' | 'webkit';
+export const ENGINES: Engine[];
+export function selectedEngines(): Engine[];
+export const FIREFOX: string;
+export const WEBKIT_DRIVER: string;
+export const MINIBROWSER: string;
+export const XVFB: string;
+export function missingFor(engine: Engine): string[];
+export function launchOptions(engine: 'chromium' | 'firefox'): import('playwright').LaunchOptions;
+export function webkitCapabilities(): WebdriverIO.Capabilities;
+export function startWebKitDriver(): Promise<{ port: number; display: string; stop(): void }>;

@@ -1,0 +1,2 @@
+import type { BrowserProviderOption } from 'vitest/node';
+export function minibrowser(options?: Record<string, unknown>): BrowserProviderOption;
