@@ -1,8 +1,0 @@
-import { findChromium } from './chromium.mjs';
-
-if (!findChromium()) {
-  console.error(
-    'No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  );
-  process.exit(1);
-}
