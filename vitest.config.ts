@@ -7,7 +7,12 @@ import { minibrowser } from './scripts/vitest-minibrowser.mjs';
 const instances = selectedEngines().map((engine) =>
   engine === 'webkit'
     ? { browser: 'webkit' as const, provider: minibrowser() }
-    : { browser: engine, provider: playwright({ launchOptions: launchOptions(engine) }) },
+    : {
+        browser: engine,
+        provider: playwright({ launchOptions: launchOptions(engine) }),
+        // Firefox's media loads stall when many test pages load and play at once on a busy machine.
+        ...(engine === 'firefox' ? { maxWorkers: 3 } : {}),
+      },
 );
 
 export default defineConfig({

@@ -59,6 +59,11 @@ export function launchOptions(engine) {
         // play() without a user gesture, as Chromium's --autoplay-policy flag allows.
         'media.autoplay.default': 0,
         'media.autoplay.blocking_policy': 0,
+        // Test pages open side by side as tabs; one in the background must play as the foreground one does.
+        'media.block-autoplay-until-in-foreground': false,
+        // Test pages side by side hold media downloads open on the one test server; with the default six
+        // connections per server a later page's request waits behind them.
+        'network.http.max-persistent-connections-per-server': 64,
         'dom.w3c_touch_events.enabled': 1,
       },
     };

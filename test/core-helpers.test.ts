@@ -66,6 +66,7 @@ const INITIAL = {
   buffered: 0,
   bindings: {},
   continue_next: true,
+  media_session: false,
 };
 
 describe('the initial player state', () => {

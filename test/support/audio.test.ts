@@ -183,6 +183,12 @@ describe('scriptAudio', () => {
     },
   );
 
+  test('has no fastSeek, as in Chromium, whatever the engine', () => {
+    const here = { chromium: 'undefined', firefox: 'function', webkit: 'function' }[ENGINE];
+    expect(typeof document.createElement('audio').fastSeek).toBe(here);
+    expect(scriptAudio().fastSeek).toBeUndefined();
+  });
+
   test.each([
     [150, 120],
     [-3, 0],

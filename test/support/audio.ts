@@ -293,6 +293,9 @@ export function scriptAudio(el: HTMLAudioElement = document.createElement('audio
       log.push({ op: 'load' });
       loadReset();
     }),
+    // Chromium's element has no fastSeek (Firefox's and WebKit's have one): none here either, in every
+    // engine; a test that needs one defines it.
+    fastSeek: { value: undefined, writable: true, configurable: true },
     log: { value: log, enumerable: true },
     ops: method(() =>
       log.map((entry) => ('value' in entry ? `${entry.op}=${String(entry.value)}` : entry.op)),
