@@ -7,12 +7,7 @@ import { minibrowser } from './scripts/vitest-minibrowser.mjs';
 const instances = selectedEngines().map((engine) =>
   engine === 'webkit'
     ? { browser: 'webkit' as const, provider: minibrowser() }
-    : {
-        browser: engine,
-        provider: playwright({ launchOptions: launchOptions(engine) }),
-        // Firefox's media loads stall when many test pages load and play at once on a busy machine.
-        ...(engine === 'firefox' ? { maxWorkers: 3 } : {}),
-      },
+    : { browser: engine, provider: playwright({ launchOptions: launchOptions(engine) }) },
 );
 
 export default defineConfig({
@@ -22,6 +17,10 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     // Tests that play real clips wait on the element; a busy machine must not fail them on time alone.
     testTimeout: 20_000,
+    // Test pages open at once per engine (WebKit's driver takes one at a time). Firefox's media loads stall
+    // when many pages load and play together on a busy machine; a different count per engine would make
+    // Vitest run the engines one after another.
+    maxWorkers: 4,
     browser: {
       enabled: true,
       headless: true,
