@@ -67,6 +67,10 @@ const INITIAL = {
   bindings: {},
   continue_next: true,
   media_session: false,
+  destroyed: false,
+  waiting: false,
+  pending_seek: null,
+  failed_in_row: 0,
 };
 
 describe('the initial player state', () => {
