@@ -6,6 +6,7 @@ import Orvanta from '../src/index';
 import { disconnectPageIndex } from '../src/visual/page';
 import { syncWaiting, OrvantaVisualSync as Visual } from '../src/visual/visual';
 import { type AudioStandIns, installScriptedAudio } from './support/audio';
+import { ENGINE } from './support/engine';
 import { $, change, clearPage, input, mount } from './support/page';
 
 let standIns: AudioStandIns;
@@ -298,7 +299,7 @@ describe('resets reach every display moved away from its resting state', () => {
   const RESET = { t0: '00:00', t2: '00:00', s0: '00', r0: '0', r2: '0' };
 
   // Each change moves a display of a song that is neither the outgoing one nor the incoming one.
-  it.each([
+  it.each<[string, () => unknown]>([
     ['text written', () => ($('#t0').textContent = '12:34')],
     ['a text node rewritten', () => (($('#t2').firstChild as Text).data = '12:34')],
     [
@@ -315,14 +316,19 @@ describe('resets reach every display moved away from its resting state', () => {
     ],
     ['a slider moved by the user', () => input($<HTMLInputElement>('#r0'), 30)],
     ['a slider let go by the user', () => change($<HTMLInputElement>('#r2'), 70)],
-    [
-      'a slider whose range moved its value',
-      () => {
-        // A minimum of 10 moves the value to 10, where it stays when the minimum goes back to 0.
-        $('#r2').setAttribute('min', '10');
-        $('#r2').setAttribute('min', '0');
-      },
-    ],
+    // WebKit puts the value back when the minimum goes back, so there the range moves nothing.
+    ...(ENGINE === 'webkit'
+      ? []
+      : ([
+          [
+            'a slider whose range moved its value',
+            () => {
+              // A minimum of 10 moves the value to 10, where it stays when the minimum goes back to 0.
+              $('#r2').setAttribute('min', '10');
+              $('#r2').setAttribute('min', '0');
+            },
+          ],
+        ] as [string, () => unknown][])),
   ])('%s', (_name, move) => {
     mount(ROWS);
     OrvantaHelpers.changeSong(1);
