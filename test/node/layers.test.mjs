@@ -25,8 +25,8 @@ const layerOf = (module) => LAYERS.indexOf(module.split('/')[0]);
 const importsOf = (module) => {
   const code = readFileSync(join(src, `${module}.ts`), 'utf8');
   const found = [];
-  for (const [, spec] of code.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'"]*?from\s+'([^']+)'/g))
-    if (spec.startsWith('.')) found.push(normalize(join(dirname(module), spec)).replace(/\.ts$/, ''));
+  for (const [, target] of code.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'"]*?from\s+'([^']+)'/g))
+    if (target.startsWith('.')) found.push(normalize(join(dirname(module), target)).replace(/\.ts$/, ''));
   return found;
 };
 
