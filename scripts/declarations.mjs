@@ -52,7 +52,8 @@ export const collect = (typesDir, entry) => {
     if (seen.has(file)) return;
     seen.add(file);
     const code = readFileSync(join(typesDir, `${file}.d.ts`), 'utf8');
-    for (const [, target] of code.matchAll(/from '(\.[^']+)'/g)) visit(normalize(join(dirname(file), target)));
+    for (const [, target] of code.matchAll(/from '(\.[^']+)'/g))
+      visit(normalize(join(dirname(file), target)));
     for (const statement of statements(code)) {
       const name = statement.match(NAME)?.[1];
       if (!name) continue;
