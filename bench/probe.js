@@ -74,14 +74,27 @@
       ...Object.fromEntries(COMPOSITES.map(([key, name]) => [key, chosen(name)])),
       zero,
       sliders: songSliders(),
+      // Those assistive technology takes for sliders also read the time as text.
+      spoken: songSliders().filter(
+        (e) =>
+          e.getAttribute('role')?.trim().split(/\s+/)[0].toLowerCase() === 'slider' ||
+          (e.localName === 'input' && e.type === 'range'),
+      ),
       bars: chosen('song-played-progress').map((e) => [e, e.max]),
       buffered: [...live('buffered-progress')],
     };
   };
   let T = find();
-  const targets = Object.values(T).reduce((n, list) => n + list.length, 0);
+  // The slider texts are written into elements already counted among the sliders.
+  const targets = Object.entries(T).reduce((n, [key, list]) => (key === 'spoken' ? n : n + list.length), 0);
 
   const pad = (n) => (n < 10 ? `0${n}` : `${n}`);
+  /** A time as a slider reads it: minutes:seconds, hours in front past 60 minutes. */
+  const spoken = (time) => {
+    const m = Math.floor(time / 60);
+    const s = pad(Math.floor(time % 60));
+    return m > 60 ? `${Math.floor(m / 60)}:${pad(m % 60)}:${s}` : `${m}:${s}`;
+  };
   const text = (list, value) => {
     for (const e of list) if (e.textContent !== value) e.textContent = value;
   };
@@ -108,6 +121,9 @@
     text(T.remaining, `${pad(Math.floor(left / 60))}:${pad(left % 60)}`);
     const slider = `${percentage}`;
     for (const e of T.sliders) if (e.value !== slider) e.value = slider;
+    const reads = `${spoken(time)} of ${spoken(length)}`;
+    for (const e of T.spoken)
+      if (e.getAttribute('aria-valuetext') !== reads) e.setAttribute('aria-valuetext', reads);
     for (const [e, max] of T.bars) {
       const value = (percentage / 100) * max;
       if (e.value !== value) e.value = value;
@@ -148,10 +164,11 @@
     return count;
   };
 
-  // What every display family shows, to check that the floor ends where the library does.
+  // What every display family shows (a slider's text too), to check that the floor ends where the library does.
   const shown = () =>
-    [...document.querySelectorAll('[class*="orvanta-"]')].map((e) =>
-      'value' in e && e.tagName !== 'BUTTON' ? `${e.value}` : e.textContent,
+    [...document.querySelectorAll('[class*="orvanta-"]')].map(
+      (e) =>
+        `${'value' in e && e.tagName !== 'BUTTON' ? e.value : e.textContent} ${e.getAttribute('aria-valuetext')}`,
     );
   const checkFloor = (time) => {
     now = time;
