@@ -19,7 +19,6 @@ import {
   PLAYING,
   PLAYLIST,
   PLAYLIST_SONG_PLAYED_PROGRESS,
-  roleOf,
   SONG_PLAYED_PROGRESS,
   TIME_REMAINING,
   type TimeFamily,
@@ -42,10 +41,6 @@ export const setAttr = (el: Element, name: string, value: string | null) => {
   if (el.getAttribute(name) !== value)
     value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
 };
-
-/** A slider to assistive technology: a range input, or an element whose role is slider. */
-export const isSlider = (el: Element) =>
-  roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
 
 export const setClass = (el: Element, name: string, on: boolean) => {
   if (el.classList.contains(name) !== on) el.classList.toggle(name, on);

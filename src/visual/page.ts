@@ -5,6 +5,7 @@ import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
   ARIA_PRESSED,
+  ARIA_VALUETEXT,
   CURRENT_HOURS,
   CURRENT_MINUTES,
   CURRENT_SECONDS,
@@ -15,6 +16,7 @@ import {
   PAUSED,
   PLAY_PAUSE,
   PLAYING,
+  roleOf,
   SONG_CONTAINER,
   SONG_INDEX,
   SONG_INFO,
@@ -67,6 +69,10 @@ const NONE: Element[] = [];
 const families = new Map<string, Family>();
 /** Elements of the followed families, so that a text change finds its displays at once. */
 const followed = new Set<Node>();
+/** Whether an element is a slider to assistive technology; its `role` or `type` changing drops the entry. */
+const sliderOf = new Map<Element, boolean>();
+/** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
+const spokenOf = new Map<Element, string | null>();
 let observer: MutationObserver | undefined;
 /** Set while display updates run under one look at the page (see `inOneLook`). */
 let held = false;
@@ -91,6 +97,8 @@ const recheckText = (node: Node | null) => {
 const forget = () => {
   families.clear();
   followed.clear();
+  sliderOf.clear();
+  spokenOf.clear();
 };
 
 /** Brings the index up to date with page changes; the library's own state writes keep it valid. */
@@ -109,8 +117,13 @@ const apply = (records: MutationRecord[]) => {
       for (const name of before) if (!now.contains(name)) families.delete(name);
       for (let i = 0; i < now.length; i++) if (!before.includes(now[i]!)) families.delete(now[i]!);
       recheck(target);
-    } else if (STATE_ATTRIBUTES.includes(record.attributeName!)) recheck(target);
-    else {
+    } else if (record.attributeName === ARIA_VALUETEXT) {
+      // The library's own writes leave the text it remembers; any other text makes it read the element again.
+      if (spokenOf.get(target) !== target.getAttribute(ARIA_VALUETEXT)) spokenOf.delete(target);
+    } else if (STATE_ATTRIBUTES.includes(record.attributeName!)) {
+      sliderOf.delete(target);
+      recheck(target);
+    } else {
       // A scope attribute or a marker: the element's families sort it anew.
       for (const name of target.classList) families.delete(name);
       if (record.attributeName === SONG_INFO) families.delete(SONG_INFO);
@@ -127,7 +140,7 @@ const watch = () => {
     characterData: true,
     attributes: true,
     attributeOldValue: true,
-    attributeFilter: [...OBSERVED_ATTRIBUTES, ...STATE_ATTRIBUTES],
+    attributeFilter: [...OBSERVED_ATTRIBUTES, ...STATE_ATTRIBUTES, ARIA_VALUETEXT],
   });
 };
 
@@ -195,6 +208,29 @@ export const astirElements = (name: string) => [...family(name).astir];
 
 /** The elements not at rest, then those a scoped display may select for the song (some may be in both). */
 export const astirOrScoped = (name: string, index: number) => [...family(name).astir, ...scoped(name, index)];
+
+/** A slider to assistive technology: a range input, or an element whose role is slider. */
+export const isSlider = (el: Element) => {
+  let known = sliderOf.get(el);
+  if (known === undefined) {
+    known =
+      roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
+    // Only the observer tells when the answer changes.
+    if (observer) sliderOf.set(el, known);
+  }
+  return known;
+};
+
+/**
+ * Writes a slider's `aria-valuetext`, or removes it for `null`. A text the library wrote and no one has
+ * changed since costs no read of the element.
+ */
+export const setSpoken = (el: Element, text: string | null) => {
+  if (spokenOf.get(el) === text) return;
+  if (el.getAttribute(ARIA_VALUETEXT) !== text)
+    text === null ? el.removeAttribute(ARIA_VALUETEXT) : el.setAttribute(ARIA_VALUETEXT, text);
+  if (observer) spokenOf.set(el, text);
+};
 
 /**
  * Runs display updates that call no page code under one look at the page: the pending records are taken

@@ -3,7 +3,6 @@ import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
-  ARIA_VALUETEXT,
   atIndex,
   attr,
   BUFFERED_PROGRESS,
@@ -40,7 +39,6 @@ import {
   WAITING,
 } from '../vocabulary';
 import {
-  isSlider,
   readsAsNumber,
   resetCurrentHours,
   resetCurrentMinutes,
@@ -66,7 +64,16 @@ import {
   syncDurationTime,
   syncSongPlayedProgressBar,
 } from './helpers';
-import { astirElements, astirOrScoped, elements, markedElements, scoped, songInfoElements } from './page';
+import {
+  astirElements,
+  astirOrScoped,
+  elements,
+  isSlider,
+  markedElements,
+  scoped,
+  setSpoken,
+  songInfoElements,
+} from './page';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
 export type PlayState = 'playing' | 'paused' | undefined;
@@ -101,9 +108,9 @@ const songSliderText = (share: number) => {
 };
 
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
-const setSongSlider = (el: Element, share: number, spoken = songSliderText(share)) => {
+const setSongSlider = (el: Element, share: number, spoken: string | null) => {
   setValue(el, share);
-  if (isSlider(el)) setAttr(el, ARIA_VALUETEXT, spoken);
+  if (isSlider(el)) setSpoken(el, spoken);
 };
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
@@ -111,7 +118,7 @@ const setVolumeSliders = (volume: number | string) => {
   for (const el of elements(VOLUME_SLIDER)) {
     setValue(el, volume);
     const shown = Math.round(+(el as HTMLInputElement).value);
-    if (isSlider(el) && Number.isFinite(shown)) setAttr(el, ARIA_VALUETEXT, `${shown}%`);
+    if (isSlider(el) && Number.isFinite(shown)) setSpoken(el, `${shown}%`);
   }
 };
 
@@ -121,13 +128,14 @@ const setVolumeSliders = (volume: number | string) => {
  */
 const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
   const at = location(value);
+  const spoken = songSliderText(at);
   for (const el of scoped(SONG_SLIDER, index))
     if (
       marked(el, MAIN_SONG_SLIDER) ||
       (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
       (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && at !== 0))
     )
-      setSongSlider(el, at);
+      setSongSlider(el, at, spoken);
 };
 
 /** Shows every play/pause control paused, whatever its scope. */
@@ -210,13 +218,15 @@ export const syncPlaybackSpeed = () => {
 };
 
 export const syncMainSliderLocation = (value?: number | string) => {
+  const at = location(value);
   for (const el of markedElements(SONG_SLIDER))
-    if (marked(el, MAIN_SONG_SLIDER)) setSongSlider(el, location(value));
+    if (marked(el, MAIN_SONG_SLIDER)) setSongSlider(el, at, songSliderText(at));
 };
 
 export const syncPlaylistSliderLocation = (key: PlaylistValue, value?: number | string) => {
+  const at = location(value);
   for (const el of markedElements(SONG_SLIDER))
-    if (marked(el, PLAYLIST_SONG_SLIDER) && inPlaylist(el, key)) setSongSlider(el, location(value));
+    if (marked(el, PLAYLIST_SONG_SLIDER) && inPlaylist(el, key)) setSongSlider(el, at, songSliderText(at));
 };
 
 /** Song sliders of the song; outside playlists they keep their place when the location is 0. */
@@ -228,7 +238,7 @@ export const syncSongSliderLocation = (
   const at = location(value);
   for (const el of scoped(SONG_SLIDER, index))
     if (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && +at !== 0))
-      setSongSlider(el, at);
+      setSongSlider(el, at, songSliderText(at));
 };
 
 /** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
@@ -297,8 +307,10 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
     const same = config.active_metadata.live || !Number.isFinite(config.active_song.duration);
     const spoken = songSliderText(0);
     for (const el of elements(SONG_SLIDER))
-      if (isSlider(el))
-        setAttr(el, ARIA_VALUETEXT, same ? spoken : songSliderText(+(el as HTMLInputElement).value || 0));
+      if (isSlider(el)) {
+        const at = same ? 0 : +(el as HTMLInputElement).value || 0;
+        setSpoken(el, at ? songSliderText(at) : spoken);
+      }
   }
 };
 
