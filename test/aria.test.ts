@@ -244,6 +244,102 @@ describe('slider texts', () => {
     expect(texts('range', 'role')).toEqual(['1:40 of 3:20', '1:40 of 3:20']);
   });
 
+  // Each change runs after the library has written the new song's texts, right before the next song.
+  test.each<[string, () => void, Record<string, string | null>]>([
+    ['writes its own text', () => $('#range').setAttribute('aria-valuetext', 'mine'), { range: '0:00' }],
+    ['removes the text', () => $('#song1').removeAttribute('aria-valuetext'), { song1: '0:00' }],
+    [
+      'gives a plain element the slider role',
+      () => $('#plain').setAttribute('role', 'slider'),
+      { plain: '0:00' },
+    ],
+    [
+      'takes the slider role away',
+      () => {
+        $('#role').setAttribute('aria-valuetext', 'mine');
+        $('#role').setAttribute('role', 'button');
+      },
+      { role: 'mine' },
+    ],
+    [
+      'turns a range input into a text field and writes its text',
+      () => {
+        $<HTMLInputElement>('#range').type = 'text';
+        $('#range').setAttribute('aria-valuetext', 'mine');
+      },
+      { range: 'mine' },
+    ],
+    [
+      'writes a text, then turns a text field back into a range input',
+      () => {
+        $<HTMLInputElement>('#range').type = 'text';
+        $('#range').setAttribute('aria-valuetext', 'mine');
+        $<HTMLInputElement>('#range').type = 'range';
+      },
+      { range: '0:00' },
+    ],
+    [
+      'writes a text and puts the old one back',
+      () => {
+        $('#role').setAttribute('aria-valuetext', 'mine');
+        $('#role').setAttribute('aria-valuetext', '0:00');
+      },
+      { role: '0:00' },
+    ],
+    [
+      'replaces a slider by a copy with a text of its own',
+      () => {
+        const copy = $('#song1').cloneNode() as Element;
+        copy.setAttribute('aria-valuetext', 'mine');
+        $('#song1').replaceWith(copy);
+      },
+      { song1: '0:00' },
+    ],
+  ])('a page that %s just before a song change reads what the library shows', (_, change, reads) => {
+    mount(SLIDERS);
+    init();
+    audio.emitTime(72, 185);
+    click($('#next'));
+    change();
+    click($('#next'));
+    expect(Object.fromEntries(Object.keys(reads).map((id) => [id, text(id)]))).toEqual(reads);
+  });
+
+  test('a slider taken out of the page, given a text and put back reads what the library shows', async () => {
+    mount(SLIDERS);
+    init();
+    click($('#next'));
+    const slider = $('#range');
+    const parent = slider.parentNode!;
+    slider.remove();
+    // Past the observer's delivery: changes to an element out of the page are no longer reported.
+    await new Promise((done) => setTimeout(done, 0));
+    slider.setAttribute('aria-valuetext', 'mine');
+    parent.appendChild(slider);
+    click($('#next'));
+    expect(text('range')).toBe('0:00');
+  });
+
+  test('a text the page writes while the song changes, or between time updates, is written over', () => {
+    mount(SLIDERS);
+    const mine = () => $('#range').setAttribute('aria-valuetext', 'mine');
+    // album_change runs after the sliders went back to 0 and before the new song's texts are written.
+    init({
+      songs: [
+        { url: 'a.mp3', album: 'A' },
+        { url: 'b.mp3', album: 'B' },
+      ],
+      callbacks: { album_change: mine },
+    });
+    click($('#next'));
+    expect(text('range')).toBe('0:00');
+    audio.emitTime(30, 200);
+    mine();
+    // The same second again: the text the library wrote last is the one it writes now.
+    audio.emitTime(30.2, 200);
+    expect(text('range')).toBe('0:30 of 3:20');
+  });
+
   test('volume sliders read the volume as a percentage through every change', () => {
     mount(SLIDERS);
     init({ volume: 50, volume_increment: 7 });
