@@ -20,7 +20,6 @@ import {
   SONG_CONTAINER,
   SONG_INDEX,
   SONG_INFO,
-  SONG_SLIDER,
   WAITING,
 } from '../vocabulary';
 
@@ -37,11 +36,6 @@ interface Family {
   byIndex: Map<string, Element[]>;
   /** Elements not at rest (see `RESTING`): the only ones a reset to the resting state has to write. */
   astir: Set<Element>;
-  /** The elements assistive technology takes for sliders, once asked for. */
-  sliders?: Set<Element>;
-  /** The `aria-valuetext` every slider of the family reads but those in `apart`, when known (song sliders). */
-  said?: string | null;
-  apart: Set<Element>;
 }
 
 const shows = (text: string) => (el: Element) => el.textContent === text;
@@ -75,6 +69,10 @@ const NONE: Element[] = [];
 const families = new Map<string, Family>();
 /** Elements of the followed families, so that a text change finds its displays at once. */
 const followed = new Set<Node>();
+/** Whether an element is a slider to assistive technology; its `role` or `type` changing drops the entry. */
+const sliderOf = new Map<Element, boolean>();
+/** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
+const spokenOf = new Map<Element, string | null>();
 let observer: MutationObserver | undefined;
 /** Set while display updates run under one look at the page (see `inOneLook`). */
 let held = false;
@@ -99,6 +97,8 @@ const recheckText = (node: Node | null) => {
 const forget = () => {
   families.clear();
   followed.clear();
+  sliderOf.clear();
+  spokenOf.clear();
 };
 
 /** Brings the index up to date with page changes; the library's own state writes keep it valid. */
@@ -118,14 +118,10 @@ const apply = (records: MutationRecord[]) => {
       for (let i = 0; i < now.length; i++) if (!before.includes(now[i]!)) families.delete(now[i]!);
       recheck(target);
     } else if (record.attributeName === ARIA_VALUETEXT) {
-      // Someone else wrote the text: the element no longer reads what its family's sliders read.
-      for (const name of target.classList) families.get(name)?.apart.add(target);
+      // The library's own writes leave the text it remembers; any other text makes it read the element again.
+      if (spokenOf.get(target) !== target.getAttribute(ARIA_VALUETEXT)) spokenOf.delete(target);
     } else if (STATE_ATTRIBUTES.includes(record.attributeName!)) {
-      // A role or a type decides which elements are sliders, and a new slider may read anything.
-      for (const name of target.classList) {
-        const found = families.get(name);
-        if (found) found.sliders = found.said = undefined;
-      }
+      sliderOf.delete(target);
       recheck(target);
     } else {
       // A scope attribute or a marker: the element's families sort it anew.
@@ -153,7 +149,7 @@ const build = (name: string): Family => {
     name === SONG_INFO ? document.querySelectorAll(`[${SONG_INFO}]`) : document.getElementsByClassName(name);
   const markers = MARKERS_OF[name] ?? NONE;
   const resting = RESTING[name];
-  const family: Family = { all: [], marked: [], byIndex: new Map(), astir: new Set(), apart: new Set() };
+  const family: Family = { all: [], marked: [], byIndex: new Map(), astir: new Set() };
   // An index walk: iterating a live list itself is several times slower.
   for (let i = 0; i < list.length; i++) {
     const el = list[i]!;
@@ -214,41 +210,26 @@ export const astirElements = (name: string) => [...family(name).astir];
 export const astirOrScoped = (name: string, index: number) => [...family(name).astir, ...scoped(name, index)];
 
 /** A slider to assistive technology: a range input, or an element whose role is slider. */
-const readsAsSlider = (el: Element) =>
-  roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
-
-/** The family's elements that assistive technology takes for sliders. */
-const slidersOf = (found: Family) => {
-  if (!found.sliders) found.sliders = new Set(found.all.filter(readsAsSlider));
-  return found.sliders;
-};
-
-/** Whether an element of the family is a slider to assistive technology. */
-export const isSlider = (name: string, el: Element) => slidersOf(family(name)).has(el);
-
-/** Writes a slider's `aria-valuetext`, or removes it for `null`; nothing when it already reads so. */
-export const setSpoken = (el: Element, text: string | null) => {
-  if (el.getAttribute(ARIA_VALUETEXT) !== text)
-    text === null ? el.removeAttribute(ARIA_VALUETEXT) : el.setAttribute(ARIA_VALUETEXT, text);
+export const isSlider = (el: Element) => {
+  let known = sliderOf.get(el);
+  if (known === undefined) {
+    known =
+      roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
+    // Only the observer tells when the answer changes.
+    if (observer) sliderOf.set(el, known);
+  }
+  return known;
 };
 
 /**
- * Writes the text on every song slider but those passed over. When the sliders already read it, only
- * those known to read something else are looked at.
+ * Writes a slider's `aria-valuetext`, or removes it for `null`. A text the library wrote and no one has
+ * changed since costs no read of the element.
  */
-export const speakSongSliders = (text: string | null, passed: Set<Element> = new Set()) => {
-  const found = family(SONG_SLIDER);
-  const sliders = slidersOf(found);
-  // Texts written since the family's lookup (within one look) reach `apart` first.
-  if (observer) apply(observer.takeRecords());
-  for (const el of found.said === text ? found.apart : sliders)
-    if (!passed.has(el) && sliders.has(el)) setSpoken(el, text);
-  if (!observer) return;
-  // Every record since is one of these writes (no page code ran), and the song sliders are the one family
-  // that keeps a `said`: the texts need no record.
-  apply(observer.takeRecords().filter((record) => record.attributeName !== ARIA_VALUETEXT));
-  found.said = text;
-  found.apart = passed;
+export const setSpoken = (el: Element, text: string | null) => {
+  if (spokenOf.get(el) === text) return;
+  if (el.getAttribute(ARIA_VALUETEXT) !== text)
+    text === null ? el.removeAttribute(ARIA_VALUETEXT) : el.setAttribute(ARIA_VALUETEXT, text);
+  if (observer) spokenOf.set(el, text);
 };
 
 /**

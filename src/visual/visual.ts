@@ -73,7 +73,6 @@ import {
   scoped,
   setSpoken,
   songInfoElements,
-  speakSongSliders,
 } from './page';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
@@ -111,7 +110,7 @@ const songSliderText = (share: number) => {
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
 const setSongSlider = (el: Element, share: number, spoken: string | null) => {
   setValue(el, share);
-  if (isSlider(SONG_SLIDER, el)) setSpoken(el, spoken);
+  if (isSlider(el)) setSpoken(el, spoken);
 };
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
@@ -119,7 +118,7 @@ const setVolumeSliders = (volume: number | string) => {
   for (const el of elements(VOLUME_SLIDER)) {
     setValue(el, volume);
     const shown = Math.round(+(el as HTMLInputElement).value);
-    if (isSlider(VOLUME_SLIDER, el) && Number.isFinite(shown)) setSpoken(el, `${shown}%`);
+    if (isSlider(el) && Number.isFinite(shown)) setSpoken(el, `${shown}%`);
   }
 };
 
@@ -244,8 +243,8 @@ export const syncSongSliderLocation = (
 
 /** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
 export const resetSongSliders = () => {
-  for (const el of elements(SONG_SLIDER)) setValue(el, 0);
-  speakSongSliders(songSliderText(0));
+  const spoken = songSliderText(0);
+  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
 };
 
 /** Every volume slider follows the one that moved. */
@@ -306,15 +305,12 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
   if (!duration) {
     // Without a known duration (or for a live stream) the text does not depend on the slider's place.
     const same = config.active_metadata.live || !Number.isFinite(config.active_song.duration);
-    // Sliders away from 0 (a page's own minimum, a move) read their own place once the text depends on it.
-    const moved = new Map<Element, number>();
-    if (!same)
-      for (const el of elements(SONG_SLIDER)) {
-        const at = +(el as HTMLInputElement).value || 0;
-        if (at) moved.set(el, at);
+    const spoken = songSliderText(0);
+    for (const el of elements(SONG_SLIDER))
+      if (isSlider(el)) {
+        const at = same ? 0 : +(el as HTMLInputElement).value || 0;
+        setSpoken(el, at ? songSliderText(at) : spoken);
       }
-    speakSongSliders(songSliderText(0), new Set(moved.keys()));
-    for (const [el, at] of moved) if (isSlider(SONG_SLIDER, el)) setSpoken(el, songSliderText(at));
   }
 };
 
