@@ -1,6 +1,7 @@
 // What assistive technology can read: pressed states, the current song's containers, and slider texts.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import Orvanta, { type OrvantaConfig } from '../src/index';
+import { OrvantaVisualSync as Visual } from '../src/visual/visual';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { $, $$, clearPage, click, input, mount } from './support/page';
 
@@ -287,6 +288,15 @@ describe('slider texts', () => {
       { role: '0:00' },
     ],
     [
+      'makes a song slider a volume slider too and moves the volume',
+      () => {
+        $('#song1').classList.add('orvanta-volume-slider');
+        click($('#up'));
+        expect(text('song1')).toBe('55%');
+      },
+      { song1: '0:00' },
+    ],
+    [
       'replaces a slider by a copy with a text of its own',
       () => {
         const copy = $('#song1').cloneNode() as Element;
@@ -318,6 +328,19 @@ describe('slider texts', () => {
     parent.appendChild(slider);
     click($('#next'));
     expect(text('range')).toBe('0:00');
+  });
+
+  test('without a duration record, sliders read their own place once the duration is known', () => {
+    mount(SLIDERS);
+    init();
+    audio.emitTime(72, 185);
+    Visual.syncSongDuration();
+    // The role slider holds the place the library gave it too.
+    expect(texts('range', 'role', 'song1')).toEqual(['1:12 of 3:05', '1:12 of 3:05', '0:00 of 3:05']);
+    // The slider that read its own place reads the start once it is back there.
+    $<HTMLInputElement>('#range').value = '0';
+    Visual.syncSongDuration();
+    expect(texts('range', 'role', 'song1')).toEqual(['0:00 of 3:05', '1:12 of 3:05', '0:00 of 3:05']);
   });
 
   test('a text the page writes while the song changes, or between time updates, is written over', () => {
