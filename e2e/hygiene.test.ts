@@ -90,7 +90,12 @@ test('200 inits and 200 rebindings leave the listeners, the elements and the hea
   expect(first.controls).toBeGreaterThan(60);
   expect(first.audio).toBeGreaterThan(0);
 
-  await page.evaluate(() => window.restart(10));
+  // Ten of each first: the engine's compiled code and type feedback for both paths grow while they warm
+  // up, and that is not the player holding on to anything.
+  await page.evaluate(() => {
+    window.restart(10);
+    for (let i = 0; i < 10; i++) Orvanta.bindNewElements();
+  });
   const heapAtTen = await heapAfterCollection(cdp);
   await page.evaluate((n) => window.restart(n), CYCLES - 10);
   const afterInits = await listenerCounts(cdp);
