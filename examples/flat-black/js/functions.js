@@ -92,8 +92,9 @@
   function timeUpdated() {
     const played = Orvanta.getSongPlayedPercentage();
     const now = String(Number.isFinite(played) ? Math.round(played) : 0);
-    const slider = Dom('#player-progress-bar-container').first();
-    if (slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
+    // By id: this runs at every time update.
+    const slider = document.getElementById('player-progress-bar-container');
+    if (slider && slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
   }
 
   function songChanged() {
