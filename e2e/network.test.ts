@@ -2,7 +2,7 @@
 // live stream: what the displays show after each fault, what the page is told, and what the player does.
 import { expect, type Page, test } from '@playwright/test';
 import type { Song } from '../src/config.ts';
-import { SONGS } from './support';
+import { expectPlaying as expectPlayingPast, SONGS, playback as state } from './support';
 
 const FIXTURE = '/e2e/fixtures/network.html';
 const songUrl = (index: number, query = '') =>
@@ -67,17 +67,6 @@ const songErrors = (page: Page) =>
   page.evaluate(() => (window as unknown as { songErrors: number[] }).songErrors);
 const lies = (page: Page) => page.evaluate(() => (window as unknown as { lies: string[] }).lies);
 
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const el = Orvanta.audio();
-    return {
-      index: Orvanta.getActiveIndex(),
-      paused: el.paused,
-      time: el.currentTime,
-      error: el.error?.code ?? 0,
-    };
-  });
-
 /** The controls that show playing, and those that show waiting. */
 const shown = (page: Page) =>
   page.evaluate((ids) => {
@@ -86,14 +75,9 @@ const shown = (page: Page) =>
     return { playing: having('orvanta-playing'), waiting: having('orvanta-waiting') };
   }, CONTROLS);
 
-async function expectPlaying(page: Page, index: number, pastSecond = 0.3) {
-  await expect
-    .poll(async () => {
-      const s = await state(page);
-      return s.index === index && !s.paused && s.time > pastSecond;
-    })
-    .toBe(true);
-}
+/** Playing past the start (by default): a song that fails before any sound never gets there. */
+const expectPlaying = (page: Page, index: number, pastSecond = 0.3) =>
+  expectPlayingPast(page, index, pastSecond);
 
 const failed = (messages: string[]) => messages.filter((m) => m.startsWith("Can't load the song: "));
 const waits = (messages: string[]) => messages.filter((m) => m.startsWith('Waiting for data: '));

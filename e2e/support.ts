@@ -35,6 +35,8 @@ export interface Playback {
   time: number;
   duration: number;
   src: string;
+  /** The element's error code, 0 for none. */
+  error: number;
 }
 
 export const playback = (page: Page): Promise<Playback> =>
@@ -46,6 +48,7 @@ export const playback = (page: Page): Promise<Playback> =>
       time: el.currentTime,
       duration: el.duration,
       src: el.getAttribute('src') ?? '',
+      error: el.error?.code ?? 0,
     };
   });
 
