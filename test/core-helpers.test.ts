@@ -71,6 +71,9 @@ const INITIAL = {
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  listeners: {},
+  listening: false,
+  play_answer: null,
 };
 
 describe('the initial player state', () => {
@@ -85,7 +88,15 @@ describe('the initial player state', () => {
 });
 
 describe('resetConfig', () => {
-  const kept = ['version', 'shuffled_active_indexes', 'is_touch_moving', 'buffered', 'bindings', 'paused'];
+  const kept = [
+    'version',
+    'shuffled_active_indexes',
+    'is_touch_moving',
+    'buffered',
+    'bindings',
+    'listeners',
+    'paused',
+  ];
 
   test('restores every field but the kept ones, which keep their values', () => {
     fresh();
