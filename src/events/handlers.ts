@@ -21,7 +21,6 @@ import {
   syncMute,
   syncPlaybackSpeed,
   syncPlaylistSliderLocation,
-  syncRepeat,
   syncSongDuration,
   syncSongSliderLocation,
   syncVolumeSliderLocation,
@@ -48,10 +47,10 @@ import {
   setMainPlayPause,
   setPlaybackSpeed,
   setPlaylistPlayPause,
-  setRepeat,
   setShuffle,
   setSongPlayPause,
   skipToSong,
+  toggleRepeat,
 } from './helpers';
 import { meantForPlayer } from './keys';
 
@@ -147,7 +146,7 @@ export const songError = () => {
   el.pause();
   setWaiting(false);
   setPlayPauseButtonsToPause();
-  runCallback('song_error');
+  runCallback('song_error', { code: el.error?.code ?? null, message: el.error?.message ?? '' });
   if (!meant || !config.continue_next) return;
   const failed = config.failed_in_row + 1;
   const key = config.active_playlist;
@@ -221,19 +220,39 @@ export const stop = tap(() => {
   stopSong();
 });
 
+/** Runs a volume control, then `volume_change` and `mute_change` for what it changed. */
+const volumeControl =
+  (handler: Handler): Handler =>
+  (event) => {
+    const el = config.active_song;
+    const volume = el.volume;
+    handler(event);
+    // Muted as the mute controls show it: at volume 0.
+    if (el.volume !== volume) {
+      runCallback('volume_change', { volume: Math.round(el.volume * 1e4) / 100 });
+      if (!el.volume !== !volume) runCallback('mute_change', { muted: !el.volume });
+    }
+  };
+
 /** Mutes, or restores the volume held before muting. */
-export const mute = tap(() => {
-  const el = config.active_song;
-  const muted = config.volume !== 0;
-  el.muted = muted;
-  if (muted) config.pre_mute_volume = config.volume;
-  syncMute(muted);
-  applyVolume(muted ? 0 : config.pre_mute_volume);
-});
+export const mute = volumeControl(
+  tap(() => {
+    const el = config.active_song;
+    const muted = config.volume !== 0;
+    el.muted = muted;
+    if (muted) config.pre_mute_volume = config.volume;
+    syncMute(muted);
+    applyVolume(muted ? 0 : config.pre_mute_volume);
+  }),
+);
 
-export const volumeUp = tap(() => applyVolume(Math.min(config.volume + config.volume_increment, 100)));
+export const volumeUp = volumeControl(
+  tap(() => applyVolume(Math.min(config.volume + config.volume_increment, 100))),
+);
 
-export const volumeDown = tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0)));
+export const volumeDown = volumeControl(
+  tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0))),
+);
 
 /** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */
 const seek = (percentage: number) => {
@@ -272,11 +291,11 @@ export const songSlider = (event: Event) => {
 };
 
 /** Sets the element's volume; the stored volume stays, so the buttons go on from it. */
-export const volumeSlider = (event: Event) => {
+export const volumeSlider = volumeControl((event: Event) => {
   const { value } = bound(event);
   setVolume(value);
   syncVolumeSliderLocation(value);
-};
+});
 
 /** Next song of the control's playlist, else of the active playlist, else of the song list. */
 export const next = tap((el) => nextSong(attr(el, PLAYLIST)));
@@ -286,16 +305,14 @@ export const prev = tap((el) => prevSong(attr(el, PLAYLIST)));
 
 export const shuffle = tap((el) => setShuffle(attr(el, PLAYLIST) || null));
 
-export const repeat = tap(() => {
-  setRepeat(!config.repeat);
-  syncRepeat();
-});
+export const repeat = tap(toggleRepeat);
 
 /** Steps the speed 1, 1.5, 2 and back to 1; any other speed stays. */
 export const playbackSpeed = tap(() => {
   const next = { 1: 1.5, 1.5: 2, 2: 1 }[config.playback_speed];
   if (next) setPlaybackSpeed(next);
   syncPlaybackSpeed();
+  if (next) runCallback('speed_change', { speed: next });
 });
 
 /** Plays the named song from the named second. */

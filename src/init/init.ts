@@ -195,6 +195,7 @@ export const setConfig = (settings: Settings) => {
   for (const [name, callback] of Object.entries(callbacks))
     if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
   config.callbacks = callbacks;
+  config.listening = true;
   config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
   for (const [code, action] of Object.entries(config.bindings))
     if (!/^\d+$/.test(code) || !KEY_ACTIONS.includes(action))

@@ -32,4 +32,6 @@ export const OPERATIONS = [
   'getBuffered',
   'skipTo',
   'destroy',
+  'on',
+  'off',
 ];
