@@ -16,7 +16,11 @@ export type CallbackName =
   | 'after_next'
   | 'after_prev'
   | 'after_init'
-  | 'song_error';
+  | 'song_error'
+  | 'waiting';
+
+/** Why the active song failed: its element reported an error, or it stood still too long while meant to play. */
+export type SongFailure = 'media' | 'stalled';
 
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
@@ -108,6 +112,19 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** Seconds without progress, while meant to play, after which the active song has failed; 0 for never. */
+  stall_timeout: number;
+  /** Why the active song failed since its address was last loaded (a new load clears it); `null` while it hasn't. */
+  song_error: SongFailure | null;
+  /**
+   * The progress watch, running (`watch_timer`, 0 for none) only while the active song is meant to play:
+   * the element's time it last saw, and when that time last moved or the count started again (a play, a
+   * seek; in ms). Started by the element's play notice; stopped once the element reads paused (a pause,
+   * the end, a failure, a song change), and by `init` and `destroy`.
+   */
+  watch_timer: ReturnType<typeof setInterval> | 0;
+  watch_time: number;
+  watch_since: number;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -157,6 +174,11 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  stall_timeout: 20,
+  song_error: null,
+  watch_timer: 0,
+  watch_time: 0,
+  watch_since: 0,
 });
 
 export const config: PlayerState = initialState();

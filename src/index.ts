@@ -8,7 +8,15 @@ import { canAct, destroy } from './init/destroy';
 import { initialize, type OrvantaConfig, rebindDisplay } from './init/init';
 import { isRecord, own, text } from './values';
 
-export type { CallbackName, KeyAction, PlaylistValue, Song, SoundCloudAnswer, TimeParts } from './config';
+export type {
+  CallbackName,
+  KeyAction,
+  PlaylistValue,
+  Song,
+  SongFailure,
+  SoundCloudAnswer,
+  TimeParts,
+} from './config';
 export type { OrvantaConfig } from './init/init';
 
 /** The song records of a playlist's song indexes, in order, as a new list. */
@@ -143,6 +151,12 @@ export const Orvanta = {
   getActiveIndexState: () => (config.shuffle_on ? config.shuffle_active_index : config.active_index),
 
   getVersion: () => config.version,
+
+  /** Why the active song failed since its address was last loaded: "media" (an error), "stalled", or `null`. */
+  getSongError: () => config.song_error,
+
+  /** Whether the active song is meant to play but its time stands still (waiting for data). */
+  getWaiting: () => config.waiting,
 
   /** Percentage of the active song buffered. */
   getBuffered: () => config.buffered,

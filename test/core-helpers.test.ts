@@ -71,6 +71,11 @@ const INITIAL = {
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  stall_timeout: 20,
+  song_error: null,
+  watch_timer: 0,
+  watch_time: 0,
+  watch_since: 0,
 };
 
 describe('the initial player state', () => {

@@ -17,6 +17,7 @@ export const CALLBACK_NAMES: CallbackName[] = [
   'after_prev',
   'after_init',
   'song_error',
+  'waiting',
 ];
 
 /**
