@@ -112,6 +112,8 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** On after a seek that left the song paused at its end, until the next seek, pause notice or sound: an end notice then is no end of listening. */
+  seeked_to_end: boolean;
   /** Seconds without progress, while meant to play, after which the active song has failed; 0 for never. */
   stall_timeout: number;
   /** Why the active song failed since its address was last loaded (a new load clears it); `null` while it hasn't. */
@@ -174,6 +176,7 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  seeked_to_end: false,
   stall_timeout: 20,
   song_error: null,
   watch_timer: 0,
