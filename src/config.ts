@@ -187,6 +187,8 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** On after a seek that left the song paused at its end, until the next seek, pause notice or sound: an end notice then is no end of listening. */
+  seeked_to_end: boolean;
   /** The page's listeners by event name, in the order added; kept through init, emptied by destroy. */
   listeners: Record<string, ((event: never) => unknown)[]>;
   /**
@@ -245,6 +247,7 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  seeked_to_end: false,
   listeners: Object.create(null),
   listening: false,
   play_answer: null,
