@@ -21,7 +21,8 @@ export type CallbackName =
   | 'mute_change'
   | 'speed_change'
   | 'shuffle_change'
-  | 'repeat_change';
+  | 'repeat_change'
+  | 'waiting';
 
 /** What every event record tells: the moment of the event. */
 export interface OrvantaEventBase<N extends CallbackName = CallbackName> {
@@ -54,6 +55,8 @@ export interface OrvantaEventDetails {
     code: number | null;
     /** The browser's message for the error; "" when it gives none. */
     message: string;
+    /** Why it failed: `'media'` when the element reported an error, `'stalled'` when its time stood still too long. */
+    reason: SongFailure;
   };
   volume_change: {
     /** The new volume, in percent (0 to 100). */
@@ -77,6 +80,10 @@ export interface OrvantaEventDetails {
     /** Whether repeat is now on. */
     repeat: boolean;
   };
+  waiting: {
+    /** Whether the active song now waits for data while meant to play. */
+    waiting: boolean;
+  };
 }
 
 /** The record of a `before_…` event, whose operation a listener may cancel. */
@@ -96,6 +103,9 @@ export type OrvantaEvent<N extends CallbackName = CallbackName> = N extends Call
 
 /** A page listener of one event name. */
 export type OrvantaListener<N extends CallbackName = CallbackName> = (event: OrvantaEvent<N>) => unknown;
+
+/** Why the active song failed: its element reported an error, or it stood still too long while meant to play. */
+export type SongFailure = 'media' | 'stalled';
 
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
@@ -198,6 +208,19 @@ export interface PlayerState {
   listening: boolean;
   /** The answer of the element's last play request: true once it plays, false when it won't. */
   play_answer: Promise<boolean> | null;
+  /** Seconds without progress, while meant to play, after which the active song has failed; 0 for never. */
+  stall_timeout: number;
+  /** Why the active song failed since its address was last loaded (a new load clears it); `null` while it hasn't. */
+  song_error: SongFailure | null;
+  /**
+   * The progress watch, running (`watch_timer`, 0 for none) only while the active song is meant to play:
+   * the element's time it last saw, and when that time last moved or the count started again (a play, a
+   * seek; in ms). Started by the element's play notice; stopped once the element reads paused (a pause,
+   * the end, a failure, a song change), and by `init` and `destroy`.
+   */
+  watch_timer: ReturnType<typeof setInterval> | 0;
+  watch_time: number;
+  watch_since: number;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -251,6 +274,11 @@ export const initialState = (): PlayerState => ({
   listeners: Object.create(null),
   listening: false,
   play_answer: null,
+  stall_timeout: 20,
+  song_error: null,
+  watch_timer: 0,
+  watch_time: 0,
+  watch_since: 0,
 });
 
 export const config: PlayerState = initialState();

@@ -19,6 +19,7 @@ export type {
   OrvantaListener,
   PlaylistValue,
   Song,
+  SongFailure,
   SoundCloudAnswer,
   TimeParts,
 } from './config';
@@ -171,6 +172,12 @@ export const Orvanta = {
   getActiveIndexState: () => (config.shuffle_on ? config.shuffle_active_index : config.active_index),
 
   getVersion: () => config.version,
+
+  /** Why the active song failed since its address was last loaded: "media" (an error), "stalled", or `null`. */
+  getSongError: () => config.song_error,
+
+  /** Whether the active song is meant to play but its time stands still (waiting for data). */
+  getWaiting: () => config.waiting,
 
   /** Percentage of the active song buffered. */
   getBuffered: () => config.buffered,

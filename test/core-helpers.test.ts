@@ -75,6 +75,11 @@ const INITIAL = {
   listeners: {},
   listening: false,
   play_answer: null,
+  stall_timeout: 20,
+  song_error: null,
+  watch_timer: 0,
+  watch_time: 0,
+  watch_since: 0,
 };
 
 describe('the initial player state', () => {

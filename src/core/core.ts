@@ -21,15 +21,19 @@ export const songName = () => text(config.active_metadata.name || config.active_
 
 /** Marks the active song as waiting for data (one debug message per wait) or not, on the displays too. */
 export const setWaiting = (waiting: boolean) => {
-  if (waiting && !config.waiting) writeDebugMessage(`Waiting for data: ${songName()}`);
+  const changed = waiting !== config.waiting;
+  if (waiting && changed) writeDebugMessage(`Waiting for data: ${songName()}`);
   config.waiting = waiting;
   syncWaiting();
+  // Nothing sounds while the song waits: the media session shows it paused until its time moves again.
+  if (changed && !config.active_song.paused) setPlaybackState(waiting ? 'paused' : 'playing');
 };
 
 /** Points the element at an address; anything but a non-empty text unloads it without an error. */
 export const setSource = (url: unknown) => {
   const el = config.active_song;
   setWaiting(false);
+  config.song_error = null;
   if (typeof url === 'string' && url) el.src = url;
   else {
     // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
@@ -86,8 +90,8 @@ const validSpeed = (speed: unknown): speed is number =>
 export const play = () => {
   runCallback('before_play');
   const el = config.active_song;
-  // An element that holds a load error plays nothing until its address is loaded again.
-  if (config.active_metadata.live || el.error) reconnectStream();
+  // A song that failed (a load error, or a stall) plays nothing until its address is loaded again.
+  if (config.active_metadata.live || el.error || config.song_error) reconnectStream();
   if (isMobile() && !config.paused) reconnectStream();
   config.failed_in_row = 0;
   playElement();

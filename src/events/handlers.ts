@@ -1,4 +1,4 @@
-import { config, KEY_ACTIONS } from '../config';
+import { config, KEY_ACTIONS, type SongFailure } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import {
   applyPendingSeek,
@@ -134,19 +134,41 @@ export const songEnded = () => {
   }
 };
 
+/** How long the time of a song meant to play may stand still before it counts as waiting. */
+export const STILL_MS = 500;
+
+/** Whether the progress watch has seen the time stand still that long. */
+const standsStill = () => !!config.watch_timer && Date.now() - config.watch_since >= STILL_MS;
+
+/** Turns waiting on or off as the element's notices or its time say, and tells the page when that changes it. */
+export const showWaiting = (waiting: boolean) => {
+  if (waiting === config.waiting) return;
+  setWaiting(waiting);
+  runCallback('waiting', { waiting });
+};
+
 /**
- * A song the element can't load (or stops loading): say which, show it paused, run `song_error`, and when
- * it was meant to play and continuing is on, go on as at its end, until every song of the list has failed.
+ * A song that can't go on (its element reports an error, or its time stood still too long): say which and
+ * why, show it paused, run `song_error`, and when it was meant to play and continuing is on, go on as at its
+ * end, until every song of the list has failed.
  */
-export const songError = () => {
+export const failSong = (why: SongFailure) => {
   const el = config.active_song;
   const meant = !el.paused;
-  writeDebugMessage(`Can't load the song: ${text(config.active_metadata.url)}`);
+  const url = text(config.active_metadata.url);
+  writeDebugMessage(
+    why === 'media' ? `Can't load the song: ${url}` : `Stalled for ${config.stall_timeout} s: ${url}`,
+  );
+  config.song_error = why;
   // After a failed load the element still reads as playing: paused, the next toggle plays it (and reloads).
   el.pause();
   setWaiting(false);
   setPlayPauseButtonsToPause();
-  runCallback('song_error', { code: el.error?.code ?? null, message: el.error?.message ?? '' });
+  runCallback('song_error', {
+    code: why === 'media' ? (el.error?.code ?? null) : null,
+    message: why === 'media' ? (el.error?.message ?? '') : '',
+    reason: why,
+  });
   if (!meant || !config.continue_next) return;
   const failed = config.failed_in_row + 1;
   const key = config.active_playlist;
@@ -156,15 +178,23 @@ export const songError = () => {
   config.failed_in_row = failed;
 };
 
+/** The element's error notice: the song can't be loaded, or stopped loading. */
+export const songError = () => failSong('media');
+
 /** No data to play while meant to be playing: the controls that show playing show waiting too. */
 export const waiting = () => {
   const el = config.active_song;
-  if (!el.paused && el.readyState < 3) setWaiting(true);
+  if (el.paused || el.readyState >= 3) return;
+  // The wait starts at this time: only a move after it ends the wait, not the last steps before it.
+  config.watch_time = el.currentTime;
+  showWaiting(true);
 };
 
 /** Sound again: no longer waiting, and the run of failed songs is over. */
 export const playing = () => {
-  setWaiting(false);
+  // Some engines send it while the time stands still: then the progress watch has the last word.
+  if (standsStill()) return;
+  showWaiting(false);
   config.failed_in_row = 0;
   config.seeked_to_end = false;
 };

@@ -5,6 +5,7 @@ import { release } from '../core/core';
 import { removeListeners } from '../core/listeners';
 import { unbindAll } from '../events/events';
 import { releaseMediaSession } from '../events/media-session';
+import { stopWatch } from '../events/watchdog';
 import { disconnectPageIndex } from '../visual/page';
 import { setPlayPauseButtonsToPause } from '../visual/visual';
 
@@ -32,6 +33,7 @@ export const destroy = () => {
   // A touch under way now would never see its end: the next player's first tap must act.
   config.is_touch_moving = false;
   unbindAll();
+  stopWatch();
   releaseMediaSession();
   release(config.active_song);
   setPlayPauseButtonsToPause();

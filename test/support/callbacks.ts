@@ -22,6 +22,7 @@ export const CALLBACK_NAMES: CallbackName[] = [
   'speed_change',
   'shuffle_change',
   'repeat_change',
+  'waiting',
 ];
 
 /**

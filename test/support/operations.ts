@@ -29,6 +29,8 @@ export const OPERATIONS = [
   'getActiveIndex',
   'getActiveIndexState',
   'getVersion',
+  'getSongError',
+  'getWaiting',
   'getBuffered',
   'skipTo',
   'destroy',
