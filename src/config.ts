@@ -185,7 +185,7 @@ export interface PlayerState {
   soundcloud_songs_ready: number;
   is_touch_moving: boolean;
   buffered: number;
-  bindings: Record<number, KeyAction>;
+  bindings: Record<number | string, KeyAction>;
   continue_next: boolean;
   /** Whether the player drives the browser's media session (lock screen, media keys); set by each init. */
   media_session: boolean;

@@ -31,8 +31,8 @@ const songsIn = (key: string): Song[] =>
 
 /**
  * Runs an operation that plays. Its answer is the element's own: true once it plays, false when it won't
- * (refused, interrupted, failed, no song, cancelled, or nothing asked of it). A cancel ends the operation
- * and the answer is false; nothing is thrown and the promise never rejects.
+ * (refused, interrupted, failed, no song) or was never asked (a cancel before it, nothing to play). A
+ * cancel ends the operation without being thrown; the promise never rejects.
  */
 const played = (name: string, run: () => void): Promise<boolean> => {
   config.play_answer = null;
@@ -41,7 +41,6 @@ const played = (name: string, run: () => void): Promise<boolean> => {
       run();
     } catch (error) {
       if (!isCancel(error)) throw error;
-      return Promise.resolve(false);
     }
   return config.play_answer ?? Promise.resolve(false);
 };

@@ -52,7 +52,7 @@ import {
   skipToSong,
   toggleRepeat,
 } from './helpers';
-import { meantForPlayer } from './keys';
+import { bindingOf, meantForPlayer } from './keys';
 
 type Handler = (event: Event) => void;
 
@@ -116,9 +116,10 @@ export const updateTime = () => {
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
 export const keydown = (event: Event) => {
   const key = event as KeyboardEvent;
-  if (!KEY_ACTIONS.includes(own(config.bindings, key.keyCode)) || !meantForPlayer(key)) return;
+  const binding = bindingOf(key);
+  if (!KEY_ACTIONS.includes(own(config.bindings, binding)) || !meantForPlayer(key)) return;
   key.preventDefault();
-  runKeyEvent(key.keyCode);
+  runKeyEvent(binding);
 };
 
 /** End of a song: on to the next one, or stop when continuing is off. */

@@ -222,8 +222,8 @@ export const prevSong = (key?: PlaylistValue) => {
   playlist ? setPrevPlaylist(playlist) : setPrev();
 };
 
-/** Runs the action bound to a key code. */
-export const runKeyEvent = (key: number) => {
+/** Runs the action bound to a key code or a key's name. */
+export const runKeyEvent = (key: number | string) => {
   const action = own(config.bindings, key);
   const playlist = config.active_playlist;
   switch (action) {
