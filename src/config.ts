@@ -16,7 +16,9 @@ export type CallbackName =
   | 'after_next'
   | 'after_prev'
   | 'after_init'
-  | 'song_error';
+  | 'song_error'
+  | 'playlist_edited'
+  | 'queue_changed';
 
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
@@ -63,6 +65,21 @@ export interface TimeParts {
   seconds: string | number;
 }
 
+/**
+ * Where the walk of the list stands while the loaded song can't tell it: after an edit of the active
+ * playlist (so the place follows its entry) and while a queued song plays (so the list goes on from the
+ * song that played before the queue). Exact from then until the next song change, which clears it (or,
+ * for a queued song, keeps it); every edit of the playlist `key` moves `at`.
+ */
+export interface ListPlace {
+  /** The list song the walk goes on from. */
+  index: number;
+  /** The playlist whose written order `at` counts in; none once that playlist is gone. */
+  key: PlaylistValue;
+  /** Position of the song's entry; x.5 lies between two entries, where its own entry was taken out. */
+  at: number;
+}
+
 type Callbacks = Partial<Record<CallbackName, () => unknown>>;
 
 /** The one player state that every module reads and writes in place. */
@@ -79,6 +96,7 @@ export interface PlayerState {
   playlists: Record<string, number[]>;
   shuffled_playlists: Record<string, Song[]>;
   shuffled_statuses: Record<string, boolean>;
+  /** Per playlist, its position in its shuffled list; x.5 lies between two entries once the one there was taken out. */
   shuffled_active_indexes: Record<string, number>;
   repeat: boolean;
   shuffle_list: Song[];
@@ -108,6 +126,12 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** Song indexes "up next": Next plays the first of them (and takes it off) before the list goes on. */
+  queue: number[];
+  /** On while the loaded song is one Next took off the queue. */
+  queued: boolean;
+  /** Where the list walk goes on from when the loaded song can't tell it; `null`: from the loaded song. */
+  place: ListPlace | null;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -157,6 +181,9 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  queue: [],
+  queued: false,
+  place: null,
 });
 
 export const config: PlayerState = initialState();

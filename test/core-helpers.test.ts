@@ -71,6 +71,9 @@ const INITIAL = {
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  queue: [],
+  queued: false,
+  place: null,
 };
 
 describe('the initial player state', () => {

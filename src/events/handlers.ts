@@ -150,7 +150,8 @@ export const songError = () => {
   const failed = config.failed_in_row + 1;
   const key = config.active_playlist;
   const list = key ? playlistOf(key) : config.songs;
-  if (failed >= (list?.length ?? 0)) return writeDebugMessage('Every song of the list failed; stopping');
+  if (failed >= (list?.length ?? 0) + config.queue.length)
+    return writeDebugMessage('Every song of the list failed; stopping');
   songEnded();
   config.failed_in_row = failed;
 };

@@ -17,6 +17,8 @@ export const CALLBACK_NAMES: CallbackName[] = [
   'after_prev',
   'after_init',
   'song_error',
+  'playlist_edited',
+  'queue_changed',
 ];
 
 /**
