@@ -56,6 +56,8 @@ const heard = () => [config.active_index, !audio().paused] as const;
 
 type Item = { song: number } | { gap: true };
 const isEntry = (item: Item): item is { song: number } => !('gap' in item);
+/** The last item that passes the test. */
+const lastOf = <T>(items: T[], test: (item: T) => boolean) => [...items].reverse().find(test);
 
 class Order {
   items: Item[];
@@ -100,10 +102,11 @@ class Order {
     if (next) {
       found = items.slice(from + 1).find(isEntry);
       if (!found) [found, wrapped] = [items.find(isEntry), true];
-    } else found = items.slice(0, from).findLast(isEntry) ?? items.findLast(isEntry);
+    } else found = lastOf(items.slice(0, from), isEntry) ?? lastOf(items, isEntry);
     const song = (found as { song: number }).song;
-    this.items = this.entries();
-    this.cursor = this.plain ? this.items.find((entry) => entry.song === song)! : found!;
+    const entries = this.entries();
+    this.items = entries;
+    this.cursor = this.plain ? entries.find((entry) => entry.song === song)! : found!;
     return [song, wrapped];
   }
 }
@@ -143,7 +146,7 @@ class Model {
       if (!shuffled) return;
       const cursor = shuffled.cursor;
       const own = cursor && isEntry(cursor) && cursor.song === entry.song;
-      shuffled.take(own ? cursor : shuffled.entries().findLast((item) => item.song === entry.song)!);
+      shuffled.take(own ? cursor : lastOf(shuffled.entries(), (item) => item.song === entry.song)!);
     } else written.move(a, b!);
   }
   order() {
@@ -267,9 +270,9 @@ const SEQUENCES: [string, Edit[]][] = [
 
 describe('the order heard after playlist edits matches the model', () => {
   test.each(SEQUENCES)('%s', (_, edits) => {
+    // Written starting points are the songs' first entries (a song listed twice counts from its first).
     for (const shuffle of [false, true])
       for (const paused of [false, true])
-        // Written starting points are the songs' first entries (a song listed twice counts from its first).
         for (const way of WAYS)
           for (const point of shuffle ? [0, 1, 2, 3, 4] : [0, 1, 2, 4]) {
             seeded(point + 1);
@@ -444,5 +447,363 @@ describe('the order heard with songs up next matches the model', () => {
           checkScript(script, key, shuffle, paused);
           vi.restoreAllMocks();
         }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Lists that go away, displays, callbacks, bad input
+
+const row = (id: string, index: number, key?: string) => {
+  const scope = `orvanta-song-index="${index}"${key ? ` orvanta-playlist="${key}"` : ''}`;
+  return `<div id="${id}" class="orvanta-song-container" ${scope}><button id="${id}-pp" class="orvanta-play-pause" ${scope}></button></div>`;
+};
+const PAGE = [
+  row('all-2', 2),
+  row('all-6', 6),
+  row('mix-2', 2, 'mix'),
+  row('mix-5', 5, 'mix'),
+  row('other-6', 6, 'other'),
+  '<button id="next" class="orvanta-next"></button>',
+  '<span id="other-name" orvanta-song-info="name" orvanta-playlist="other"></span>',
+  '<span id="fresh-name" orvanta-song-info="name" orvanta-playlist="fresh"></span>',
+].join('');
+
+/** Which of the page's rows show the song active, and which of their play/pause controls show playing. */
+const shownRows = () => ({
+  active: $$('.orvanta-song-container.orvanta-active-song-container').map((el) => el.id),
+  playing: $$('[id$="-pp"].orvanta-playing').map((el) => el.id),
+});
+
+/** Mounts the page and starts a song of a playlist (song 2 of `mix` by default), playing. */
+const playMix = (extra: Record<string, unknown> = {}, key = 'mix', index = 2) => {
+  mount(PAGE);
+  start(extra);
+  Nav.setSongPlayPause(key, index);
+  log.messages.length = 0;
+};
+
+describe('a playlist that goes away while it plays', () => {
+  test.each<[string, () => void]>([
+    ['removed', () => Orvanta.removePlaylist('mix')],
+    [
+      'emptied',
+      () => {
+        for (let left = 5; left > 0; left--) Orvanta.removeFromPlaylist('mix', 0);
+      },
+    ],
+  ])('%s: the song plays on with no active playlist, and Next goes on in the song list', (_, away) => {
+    for (const queued of [false, true]) {
+      const changed = vi.fn();
+      playMix({ callbacks: { playlist_changed: changed } });
+      changed.mockClear();
+      if (queued) {
+        Orvanta.queue(6);
+        Orvanta.next();
+      }
+      const playing = config.active_index;
+      audio().clearLog();
+      away();
+      expect(audio().ops()).toEqual([]);
+      expect([Orvanta.getActivePlaylist(), heard(), changed.mock.calls.length]).toEqual([
+        null,
+        [playing, true],
+        1,
+      ]);
+      expect(shownRows()).toEqual({ active: [`all-${playing}`], playing: [`all-${playing}-pp`] });
+      // From the list song: the one that played before the queue.
+      Orvanta.next();
+      expect(heard()).toEqual([3, true]);
+    }
+  });
+
+  test('a playlist that is not active goes without a trace; one added under its key starts afresh', () => {
+    playMix();
+    Nav.setShuffle('other');
+    expect(Orvanta.removePlaylist('other')).toBe(true);
+    expect([Orvanta.getShufflePlaylist('other'), Orvanta.getSongsInPlaylist('other')]).toEqual([
+      undefined,
+      [],
+    ]);
+    expect([Orvanta.getActivePlaylist(), heard()]).toEqual(['mix', [2, true]]);
+    expect(Orvanta.addPlaylist('other', [6, 1])).toBe(true);
+    expect([Orvanta.getShufflePlaylist('other'), indexesOf(Orvanta.getSongsStatePlaylist('other'))]).toEqual([
+      false,
+      [6, 1],
+    ]);
+  });
+
+  test('a playlist added empty fills up and plays like any other; its key may be any text', () => {
+    playMix();
+    for (const [key, first, second] of [
+      ['fresh', 4, 6],
+      ['__proto__', 7, 1],
+      ['toString', 0, 3],
+    ] as const) {
+      expect(Orvanta.addPlaylist(key, [])).toBe(true);
+      expect([Orvanta.addToPlaylist(key, first), Orvanta.addToPlaylist(key, second)]).toEqual([0, 1]);
+      Orvanta.next(key);
+      expect([Orvanta.getActivePlaylist(), heard()]).toEqual([key, [first, true]]);
+    }
+    expect(Object.getPrototypeOf(config.playlists)).toBe(Object.prototype);
+    expect(Object.keys(config.playlists)).toEqual(['mix', 'other', 'fresh', '__proto__', 'toString']);
+  });
+});
+
+describe('displays follow the edits and the queue', () => {
+  test('a queued song shows outside any playlist and in the playlists that hold it, until the list goes on', () => {
+    playMix();
+    expect(shownRows()).toEqual({ active: ['mix-2'], playing: ['mix-2-pp'] });
+    Orvanta.addToPlaylist('other', 6);
+    Orvanta.queue(6);
+    Orvanta.next();
+    expect(Orvanta.getActivePlaylist()).toBe('mix');
+    expect(shownRows()).toEqual({ active: ['all-6', 'other-6'], playing: ['all-6-pp', 'other-6-pp'] });
+    // A row for an entry added now is bound and shown by bindNewElements.
+    Orvanta.addToPlaylist('mix', 6, 0);
+    document.body.insertAdjacentHTML('beforeend', row('mix-6', 6, 'mix'));
+    Orvanta.bindNewElements();
+    expect(shownRows().playing).toEqual(['all-6-pp', 'other-6-pp', 'mix-6-pp']);
+    Nav.setMainPlayPause();
+    expect(shownRows()).toEqual({ active: ['all-6', 'other-6', 'mix-6'], playing: [] });
+    Nav.setMainPlayPause();
+    Orvanta.next();
+    expect(heard()).toEqual([5, true]);
+    expect(shownRows()).toEqual({ active: ['mix-5'], playing: ['mix-5-pp'] });
+  });
+
+  test("a playlist's song information shows its first song as its entries change, not while it plays", () => {
+    playMix();
+    const name = () => $('#other-name').textContent;
+    const steps: [() => unknown, string][] = [
+      [() => Orvanta.removeFromPlaylist('other', 0), 'Song 3'],
+      [() => Orvanta.addToPlaylist('other', 6, 0), 'Song 6'],
+      [() => Orvanta.moveInPlaylist('other', 0, 1), 'Song 3'],
+      [() => Orvanta.addToPlaylist('other', 4), 'Song 3'],
+      // Now it plays: its elements show the song that plays, whatever comes first.
+      [() => Orvanta.next('other'), 'Song 3'],
+      [() => Orvanta.moveInPlaylist('other', 0, 2), 'Song 3'],
+    ];
+    expect(name()).toBe('Song 1');
+    for (const [step, shown] of steps) {
+      step();
+      expect(name()).toBe(shown);
+    }
+    Orvanta.addPlaylist('fresh', [7, 0]);
+    expect($('#fresh-name').textContent).toBe('Song 7');
+  });
+});
+
+describe('Next from every source plays the queued song', () => {
+  test.each<[string, () => void]>([
+    ['a next control', () => $('#next').click()],
+    [
+      'a key binding',
+      () => document.body.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 78, bubbles: true })),
+    ],
+    ['the API, with a key', () => Orvanta.next('other')],
+    ['the end of the song', () => go('end')],
+    ['the end of the song with continue_next off', () => go('end')],
+  ])('%s', (name, next) => {
+    playMix({ bindings: { 78: 'next' }, continue_next: !name.includes('off') });
+    Orvanta.queue(6);
+    next();
+    if (name.includes('off')) expect([heard(), indexesOf(Orvanta.getQueue())]).toEqual([[2, false], [6]]);
+    else expect([heard(), Orvanta.getQueue(), Orvanta.getActivePlaylist()]).toEqual([[6, true], [], 'mix']);
+  });
+
+  test('and so does the lock screen', () => {
+    const handlers = new Map<string, MediaSessionActionHandler | null>();
+    vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
+      handlers.set(action, handler);
+    });
+    playMix();
+    Orvanta.queue(6);
+    handlers.get('nexttrack')!({ action: 'nexttrack' });
+    expect(heard()).toEqual([6, true]);
+    handlers.get('previoustrack')!({ action: 'previoustrack' });
+    expect(heard()).toEqual([2, true]);
+  });
+
+  test('songs that fail are skipped through the queue and the list, each once, before it stops', () => {
+    playMix({}, 'other', 1);
+    Orvanta.queue(6);
+    Orvanta.queue(4);
+    const tried: number[] = [];
+    for (let at = 0; at < 8 && !audio().paused; at++) {
+      tried.push(config.active_index);
+      audio().setError(4);
+      audio().emit('error');
+    }
+    expect(tried).toEqual([1, 6, 4, 3]);
+    expect(log.messages.at(-1)).toBe('Every song of the list failed; stopping');
+  });
+
+  test.each([true, false])('repeat (%s) applies to the list, not to the queue', (repeat) => {
+    playMix({}, 'other', 1);
+    Nav.setRepeat(repeat);
+    Orvanta.moveInPlaylist('other', 0, 1);
+    Orvanta.queue(6);
+    const order: (readonly [number, boolean])[] = [];
+    for (let at = 0; at < 6 && !audio().paused; at++) {
+      go('end');
+      order.push(heard());
+    }
+    const wrapped = [3, repeat] as const;
+    expect(order).toEqual(
+      repeat ? [[6, true], wrapped, [1, true], wrapped, [1, true], wrapped] : [[6, true], wrapped],
+    );
+  });
+});
+
+describe('the edit and queue callbacks', () => {
+  test('each edit runs playlist_edited and each change of the queue queue_changed, once it is made', () => {
+    const seen: string[] = [];
+    const note = (name: string) => () =>
+      seen.push(`${name} ${Orvanta.getSongsInPlaylist('other').length} ${Orvanta.getQueue().length}`);
+    playMix({
+      callbacks: { playlist_edited: note('edited'), queue_changed: note('queue'), after_next: note('next') },
+    });
+    const steps: [() => unknown, string[]][] = [
+      [() => Orvanta.addToPlaylist('other', 4), ['edited 3 0']],
+      [() => Orvanta.moveInPlaylist('other', 2, 0), ['edited 3 0']],
+      [() => Orvanta.removeFromPlaylist('other', 1), ['edited 2 0']],
+      [() => Orvanta.addPlaylist('fresh', [1]), ['edited 2 0']],
+      [() => Orvanta.removePlaylist('fresh'), ['edited 2 0']],
+      [() => Orvanta.queue(6), ['queue 2 1']],
+      [() => Orvanta.playNext(4), ['queue 2 2']],
+      [() => Orvanta.removeFromQueue(1), ['queue 2 1']],
+      [() => Orvanta.next(), ['next 2 0', 'queue 2 0']],
+      [() => Orvanta.next(), ['next 2 0']],
+      [() => Orvanta.clearQueue(), []],
+      [() => Orvanta.queue(1), ['queue 2 1']],
+      [() => Orvanta.clearQueue(), ['queue 2 0']],
+      // Refused input changes nothing and runs nothing.
+      [() => Orvanta.addToPlaylist('other', 99), []],
+      [() => Orvanta.removeFromQueue(0), []],
+    ];
+    for (const [step, expected] of steps) {
+      seen.length = 0;
+      step();
+      expect(seen, `${step}`).toEqual(expected);
+    }
+  });
+
+  test('a cancel from them reaches the caller and undoes nothing', () => {
+    const cancel = () => {
+      throw new Error('CANCEL EVENT');
+    };
+    playMix({ callbacks: { playlist_edited: cancel, queue_changed: cancel } });
+    expect(() => Orvanta.addToPlaylist('other', 4)).toThrow('CANCEL EVENT');
+    expect(() => Orvanta.queue(6)).toThrow('CANCEL EVENT');
+    expect([config.playlists.other, indexesOf(Orvanta.getQueue()), heard()]).toEqual([
+      [1, 3, 4],
+      [6],
+      [2, true],
+    ]);
+    expect(() => Orvanta.next()).toThrow('CANCEL EVENT');
+    expect([heard(), Orvanta.getQueue()]).toEqual([[6, true], []]);
+  });
+});
+
+describe('bad input', () => {
+  const SYMBOL = Symbol('odd');
+  const BARE = Object.create(null);
+  type Call = [string, unknown[]];
+  const CALLS: Call[] = [
+    ...[
+      ['nope', 1],
+      [null, 1],
+      [BARE, 1],
+      ['', 1],
+      ['mix', 99],
+      ['mix', -1],
+      ['mix', 1.5],
+      ['mix', '1'],
+      ['mix', SYMBOL],
+    ].map((args): Call => ['addToPlaylist', args]),
+    ...[
+      ['mix', 1, 6],
+      ['mix', 1, -1],
+      ['mix', 1, 0.5],
+      ['mix', 1, '0'],
+      ['mix', 1, Number.NaN],
+    ].map((args): Call => ['addToPlaylist', args]),
+    ...[
+      ['nope', 0],
+      ['mix', 5],
+      ['mix', -1],
+      ['mix', Number.NaN],
+      ['mix', '0'],
+      ['mix'],
+      ['__proto__', 0],
+    ].map((args): Call => ['removeFromPlaylist', args]),
+    ...[
+      ['mix', 0, 5],
+      ['mix', 5, 0],
+      ['mix', 'a', 1],
+      ['mix', 0],
+      ['nope', 0, 1],
+      ['toString', 0, 1],
+    ].map((args): Call => ['moveInPlaylist', args]),
+    ...[
+      ['mix', []],
+      ['', [1]],
+      [5, [1]],
+      [null, []],
+      ['x', [99]],
+      ['x', 'abc'],
+      ['x', [1.5]],
+      ['x', null],
+      ['x', [BARE]],
+    ].map((args): Call => ['addPlaylist', args]),
+    ...[['nope'], [null], [''], ['__proto__'], ['toString'], [SYMBOL]].map(
+      (args): Call => ['removePlaylist', args],
+    ),
+    ...[[99], [-1], ['1'], [Number.NaN], [null], [BARE]].map((args): Call => ['queue', args]),
+    ...[[8], [2.5], [undefined]].map((args): Call => ['playNext', args]),
+    ...[[0], [-1], ['0'], [SYMBOL]].map((args): Call => ['removeFromQueue', args]),
+  ];
+
+  const state = () =>
+    JSON.stringify([
+      config.playlists,
+      Object.entries(config.shuffled_playlists).map(([key, list]) => [key, indexesOf(list)]),
+      config.shuffled_statuses,
+      config.shuffled_active_indexes,
+      config.queue,
+      config.place,
+      config.active_playlist,
+      heard(),
+    ]);
+
+  test.each(CALLS)('%s(%o): a debug message, nothing changes, no result', (name, args) => {
+    playMix({
+      callbacks: {
+        playlist_edited: () => log.messages.push('edited'),
+        queue_changed: () => log.messages.push('queued'),
+      },
+    });
+    Nav.setShuffle('mix');
+    const before = state();
+    const O = Orvanta as unknown as Record<string, (...args: unknown[]) => unknown>;
+    expect(O[name]!(...args)).toBeUndefined();
+    expect(state()).toBe(before);
+    expect(log.messages).toHaveLength(1);
+    expect(`${log.messages[0]}`).toMatch(
+      /^(Orvanta\.\w+ refused: |No song at index: |No playlist with songs: )/,
+    );
+  });
+
+  test('after destroy every edit does nothing, and says so', () => {
+    playMix();
+    Orvanta.destroy();
+    const names = ['addToPlaylist', 'removeFromPlaylist', 'moveInPlaylist', 'addPlaylist', 'removePlaylist'];
+    for (const name of [...names, 'queue', 'playNext', 'removeFromQueue', 'clearQueue']) {
+      log.messages.length = 0;
+      const O = Orvanta as unknown as Record<string, (...args: unknown[]) => unknown>;
+      expect(O[name]!('other', 0, 1)).toBeUndefined();
+      expect(log.messages).toEqual([`Orvanta.${name} did nothing: destroyed, until init`]);
+    }
+    expect(config.playlists.other).toEqual([1, 3]);
   });
 });
