@@ -126,6 +126,8 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** On after a seek that left the song paused at its end, until the next seek, pause notice or sound: an end notice then is no end of listening. */
+  seeked_to_end: boolean;
   /** Song indexes "up next": Next plays the first of them (and takes it off) before the list goes on. */
   queue: number[];
   /** On while the loaded song is one Next took off the queue. */
@@ -181,6 +183,7 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  seeked_to_end: false,
   queue: [],
   queued: false,
   place: null,
