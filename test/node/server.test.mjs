@@ -100,7 +100,13 @@ test('with debugging on, what does nothing says so once', () => {
   );
   imported.setDebug(true);
   try {
-    const editing = ['addToPlaylist', 'removeFromPlaylist', 'moveInPlaylist', 'addPlaylist', 'removePlaylist'];
+    const editing = [
+      'addToPlaylist',
+      'removeFromPlaylist',
+      'moveInPlaylist',
+      'addPlaylist',
+      'removePlaylist',
+    ];
     const queueing = ['queue', 'playNext', 'removeFromQueue', 'clearQueue'];
     for (const name of [
       ...['play', 'pause', 'next', 'prev', 'playNow', 'skipTo', 'bindNewElements', 'destroy'],
