@@ -596,12 +596,12 @@ describe('Next from every source plays the queued song', () => {
 });
 
 describe('the edit and queue callbacks', () => {
-  test('each edit runs playlist_edited and each change of the queue queue_changed, once it is made', () => {
+  test('each edit runs playlist_edited and each change of the queue queue_change, once it is made', () => {
     const seen: string[] = [];
     const note = (name: string) => () =>
       seen.push(`${name} ${Orvanta.getSongsInPlaylist('other').length} ${Orvanta.getQueue().length}`);
     playMix({
-      callbacks: { playlist_edited: note('edited'), queue_changed: note('queue'), after_next: note('next') },
+      callbacks: { playlist_edited: note('edited'), queue_change: note('queue'), after_next: note('next') },
     });
     const steps: [() => unknown, string[]][] = [
       [() => Orvanta.addToPlaylist('other', 4), ['edited 3 0']],
@@ -632,7 +632,7 @@ describe('the edit and queue callbacks', () => {
     const cancel = () => {
       throw new Error('CANCEL EVENT');
     };
-    playMix({ callbacks: { playlist_edited: cancel, queue_changed: cancel } });
+    playMix({ callbacks: { playlist_edited: cancel, queue_change: cancel } });
     expect(() => Orvanta.addToPlaylist('other', 4)).toThrow('CANCEL EVENT');
     expect(() => Orvanta.queue(6)).toThrow('CANCEL EVENT');
     expect([config.playlists.other, indexesOf(Orvanta.getQueue()), heard()]).toEqual([
@@ -720,7 +720,7 @@ describe('bad input', () => {
     playMix({
       callbacks: {
         playlist_edited: () => log.messages.push('edited'),
-        queue_changed: () => log.messages.push('queued'),
+        queue_change: () => log.messages.push('queued'),
       },
     });
     Nav.setShuffle('mix');

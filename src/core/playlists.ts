@@ -52,7 +52,7 @@ const leave = (key: string) => {
 const edited = <T>(key: string, result: T) => {
   const list = own(config.playlists, key);
   if (list && key !== config.active_playlist) setFirstSongInPlaylist(songRecordAt(list[0]), key);
-  runCallback('playlist_edited');
+  runCallback('playlist_edited', { edited: key });
   return result;
 };
 

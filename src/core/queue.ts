@@ -5,9 +5,9 @@ import { runCallback } from './callbacks';
 import { songAt } from './helpers';
 import { refuse } from './playlists';
 
-/** Runs `queue_changed` once the queue has changed; gives the result through. */
+/** Runs `queue_change` once the queue has changed; gives the result through. */
 export const queueChanged = <T>(result: T) => {
-  runCallback('queue_changed');
+  runCallback('queue_change', { queue: config.queue.map((index) => config.songs[index]!) });
   return result;
 };
 

@@ -29,6 +29,8 @@ export const OPERATIONS = [
   'getActiveIndex',
   'getActiveIndexState',
   'getVersion',
+  'getSongError',
+  'getWaiting',
   'getBuffered',
   'skipTo',
   'destroy',
@@ -42,4 +44,6 @@ export const OPERATIONS = [
   'removeFromQueue',
   'clearQueue',
   'getQueue',
+  'on',
+  'off',
 ];
