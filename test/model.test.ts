@@ -836,7 +836,9 @@ class Run {
   private slide(name: string, value: number, via: 'input' | 'change') {
     const el = document.querySelector<HTMLInputElement>(`[data-c="${name}"]`);
     if (!el) return;
-    const volumeWrites = () => this.current().log.filter((entry) => entry.op === 'volume').length;
+    // The element playing when the slider moved: a callback of the move may init a new one.
+    const audio = this.current();
+    const volumeWrites = () => audio.log.filter((entry) => entry.op === 'volume').length;
     const before = volumeWrites();
     (via === 'input' ? input : change)(el, value);
     if (!el.classList.contains('orvanta-volume-slider')) return;
