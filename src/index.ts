@@ -10,6 +10,14 @@ import { isCancel, writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
 import { playlistOf, songAt } from './core/helpers';
 import { addListener, removeListener } from './core/listeners';
+import {
+  addPlaylist,
+  addToPlaylist,
+  moveInPlaylist,
+  removeFromPlaylist,
+  removePlaylist,
+} from './core/playlists';
+import { clearQueue, enqueue, removeFromQueue } from './core/queue';
 import { showTime } from './events/handlers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
 import { canAct, destroy, didNothing, hasPage } from './init/destroy';
@@ -52,6 +60,18 @@ const played = (name: string, run: () => void): Promise<boolean> => {
     }
   return config.play_answer ?? Promise.resolve(false);
 };
+
+// biome-ignore lint/suspicious/noExplicitAny: any operation's own arguments and result
+type Operation = (...args: any[]) => unknown;
+
+/** Acting operations, each under its name, doing nothing (with no result) where they may not act now. */
+const acting = <T extends Record<string, Operation>>(operations: T) =>
+  Object.fromEntries(
+    Object.entries(operations).map(([name, run]) => [
+      name,
+      (...args: unknown[]) => (canAct(name) ? run(...args) : undefined),
+    ]),
+  ) as unknown as { [K in keyof T]: (...args: Parameters<T[K]>) => ReturnType<T[K]> | undefined };
 
 /** The one object a page sees. */
 export const Orvanta = {
@@ -202,6 +222,30 @@ export const Orvanta = {
 
   /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
   destroy: () => destroy(),
+
+  ...acting({
+    /** Puts a song (its index) into a playlist at a position, the end by default; returns the position it got. */
+    addToPlaylist,
+    /** Takes the entry at a position out of a playlist; returns the song index it held. */
+    removeFromPlaylist,
+    /** Moves a playlist's entry from one position to another; returns `true`. */
+    moveInPlaylist,
+    /** Adds a playlist of song indexes (it may be empty) under a key not in use; returns `true`. */
+    addPlaylist,
+    /** Takes a playlist away (the song plays on, with no active playlist when it was active); returns `true`. */
+    removePlaylist,
+    /** Queues a song to play after the songs queued before it; returns its position in the queue. */
+    queue: (index: number) => enqueue(index),
+    /** Queues a song to play next, before the songs queued already; returns 0. */
+    playNext: (index: number) => enqueue(index, true),
+    /** Takes the queued song at a position off the queue; returns its song index. */
+    removeFromQueue,
+    /** Empties the queue. */
+    clearQueue,
+  }),
+
+  /** The queued songs' records, in the order they will play, as a new list. */
+  getQueue: (): Song[] => config.queue.map((index) => config.songs[index]!),
 
   /**
    * Adds a listener of an event: any callback name, such as `song_change`, `time_update`, `before_play`

@@ -171,10 +171,12 @@ export const failSong = (why: SongFailure) => {
     reason: why,
   });
   if (!meant || !config.continue_next) return;
-  const failed = config.failed_in_row + 1;
+  // Queued songs are each tried once and gone: only the list's songs count, and the queue goes on first.
+  const failed = config.failed_in_row + +!config.queued;
   const key = config.active_playlist;
   const list = key ? playlistOf(key) : config.songs;
-  if (failed >= (list?.length ?? 0)) return writeDebugMessage('Every song of the list failed; stopping');
+  if (failed >= (list?.length ?? 0) && !config.queue.length)
+    return writeDebugMessage('Every song of the list failed; stopping');
   songEnded();
   config.failed_in_row = failed;
 };

@@ -6,7 +6,7 @@ Orvanta.init(config);
 const song: Orvanta.Song = Orvanta.getActiveSongMetadata();
 Orvanta.destroy();
 // The named export of the ES module is there too.
-const named: typeof Orvanta = Orvanta.Orvanta;
+const named: typeof Orvanta.Orvanta = Orvanta.Orvanta;
 named.bindNewElements();
 
 // @ts-expect-error an action that does not exist
