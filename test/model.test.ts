@@ -5,7 +5,9 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { type CallbackName, config } from '../src/config';
+import { showTime } from '../src/events/handlers';
 import { Orvanta } from '../src/index';
+import { disconnectPageIndex } from '../src/visual/page';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { CALLBACK_NAMES } from './support/callbacks';
 import { ENGINE } from './support/engine';
@@ -179,6 +181,9 @@ const PART_FAMILIES = [
   'duration-seconds',
 ];
 const COMPOSITE_FAMILIES = ['current-time', 'duration-time', 'time-remaining'];
+const TIME_DISPLAYS = [...PART_FAMILIES, ...COMPOSITE_FAMILIES, 'song-played-progress']
+  .map((family) => `.orvanta-${family}`)
+  .join(', ');
 
 const displays = () => {
   const html: string[] = [];
@@ -937,6 +942,28 @@ class Run {
     return {};
   }
 
+  /**
+   * After a time update that ran to its end, the time displays and played bars show what writing them all
+   * afresh shows: a display the update passed over as unchanged really was.
+   */
+  timesAsWritten(step: Step, armedBefore: boolean): string | undefined {
+    const notice = step.audio as Record<string, unknown> | undefined;
+    if (!notice || !('time' in notice || 'durationchange' in notice)) return;
+    if (armedBefore || config.active_metadata.live || config.destroyed) return;
+    const shown = () =>
+      [...document.querySelectorAll(TIME_DISPLAYS)].map((el) =>
+        el instanceof HTMLProgressElement ? el.value : el.textContent,
+      );
+    const before = shown();
+    // With the page index gone, every family is written in full.
+    disconnectPageIndex();
+    showTime();
+    const after = shown();
+    const at = before.findIndex((value, i) => !Object.is(value, after[i]));
+    if (at >= 0)
+      return `${describeElement(document.querySelectorAll(TIME_DISPLAYS)[at]!)} showed ${before[at]} where writing afresh gives ${after[at]}`;
+  }
+
   /** The promises that must hold after every step; returns the first one broken. */
   broken(): string | undefined {
     const escaped = this.escaped.splice(0).filter((error) => !isCancel(error));
@@ -1003,12 +1030,14 @@ async function runSequence(steps: Step[]) {
   try {
     const all: Step[] = [{ init: 'valid' }, ...steps];
     for (const [at, step] of all.entries()) {
+      const armedBefore = armed.has('time_update');
       const { thrown, problem: seen } = run.apply(step);
+      const times = run.timesAsWritten(step, armedBefore);
       await nextTask();
       const problem =
         thrown !== undefined && !isCancel(thrown)
           ? `it threw ${describeError(thrown)}`
-          : (seen ?? run.broken());
+          : (seen ?? times ?? run.broken());
       if (problem)
         throw new Error(
           `After step ${at} ${fc.stringify(step)}: ${problem}\nSteps (no-ops left out):\n  ${shown(all.slice(0, at + 1)).join(',\n  ')}`,
