@@ -26,10 +26,13 @@ await Promise.all([
   build({ ...single, outfile: 'dist/orvanta.js' }),
   build({ ...single, outfile: MIN, minify: true, sourcemap: true }),
   build({ ...common, entryPoints: ['src/index.ts'], format: 'esm', outfile: 'dist/orvanta.mjs' }),
-  // `require('orvanta')` gives the public object itself.
+  // `require('orvanta')` gives the public object itself, whose `Orvanta` (not enumerated) is itself again,
+  // as the ES module's named export is.
   build({
     ...common,
-    ...entry("import Orvanta from './src/index.ts'; module.exports = Orvanta;"),
+    ...entry(
+      "import Orvanta from './src/index.ts'; module.exports = Object.defineProperty(Orvanta, 'Orvanta', { value: Orvanta });",
+    ),
     // `module` is the CommonJS wrapper's own here, which is the point of this entry.
     logOverride: { 'commonjs-variable-in-esm': 'silent' },
     format: 'cjs',
@@ -92,7 +95,7 @@ const inner = (name) =>
 const aliases = types.map((type) => `  export type ${type} = OrvantaTypes.${type};`).join('\n');
 writeFileSync(
   'dist/orvanta.d.cts',
-  `${header}${inner('OrvantaTypes')}declare const Orvanta: typeof OrvantaTypes.Orvanta;\ndeclare namespace Orvanta {\n${aliases}\n}\nexport = Orvanta;\n`,
+  `${header}${inner('OrvantaTypes')}declare const Orvanta: typeof OrvantaTypes.Orvanta & { readonly Orvanta: typeof OrvantaTypes.Orvanta };\ndeclare namespace Orvanta {\n${aliases}\n}\nexport = Orvanta;\n`,
 );
 // The script builds declare the one global they set.
 const global = `${header}${inner('OrvantaTypes')}declare global {\n  var Orvanta: typeof OrvantaTypes.Orvanta;\n}\nexport {};\n`;
