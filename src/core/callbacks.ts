@@ -18,9 +18,12 @@ export const isCancel = (error: unknown) => message(error) === CANCEL;
  * calling operation once every listener has run; any other error of the callback is reported.
  */
 export const runCallback = (name: CallbackName, details?: object) => {
+  const callback = config.callbacks[name];
+  // Without a callback no page code runs before the listeners: with none either, there is nothing to do
+  // (a time update comes here several times a second).
+  if (!callback && !(config.listening && config.listeners[name]?.length)) return;
   const record = eventRecord(name, details);
   let cancel: unknown;
-  const callback = config.callbacks[name];
   if (callback) {
     writeDebugMessage(`Running Callback: ${name}`);
     try {
