@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { type CallbackName, config } from '../src/config';
-import { Orvanta } from '../src/index';
+import { Orvanta, type OrvantaEvent } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { CALLBACK_NAMES } from './support/callbacks';
 import { ENGINE } from './support/engine';
@@ -273,6 +273,29 @@ const callbacks = Object.fromEntries(
   ]),
 ) as Record<CallbackName, () => void>;
 
+// Page listeners, each heard once: they cancel, fail, change the listeners or call back into the player.
+type Listening = 'cancel' | 'error' | 'churn' | keyof typeof REENTRY;
+const LISTENER_FAULT = 'a page listener failed';
+const listen = (name: CallbackName, how: Listening) => {
+  const once = (event: OrvantaEvent) => {
+    Orvanta.off(name, once);
+    if (how === 'cancel') return 'cancel' in event && event.cancel();
+    if (how === 'error') throw new Error(LISTENER_FAULT);
+    if (how === 'churn') {
+      const other = () => {};
+      Orvanta.on(name, other);
+      return Orvanta.on('time_update', () => Orvanta.off(name, other));
+    }
+    depth++;
+    try {
+      REENTRY[how]();
+    } finally {
+      depth--;
+    }
+  };
+  Orvanta.on(name, once);
+};
+
 const BINDINGS = { 32: 'play_pause', 78: 'next', 80: 'prev', 83: 'stop', 72: 'shuffle', 82: 'repeat' };
 
 const INITS = {
@@ -491,6 +514,13 @@ const STEP: fc.Arbitrary<Step> = fc.oneof(
     }),
     weight: 6,
   },
+  {
+    arbitrary: fc.record({
+      listen: pick(CALLBACKS),
+      how: pick(['cancel', 'cancel', 'error', 'churn', ...Object.keys(REENTRY)] as Listening[]),
+    }),
+    weight: 4,
+  },
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -548,6 +578,8 @@ class Run {
     config.is_touch_moving = false;
     delete config.paused;
     armed.clear();
+    // Listeners outlive init: those of the sequence before go.
+    config.listeners = Object.create(null);
     for (const name of CALLBACKS) counts[name] = 0;
     // With a listener of the page's own the test runner only logs these, so the run decides about them.
     window.addEventListener('error', this.onError);
@@ -690,6 +722,7 @@ class Run {
         this.noteBinding();
         Orvanta.init(INITS[step.init as keyof typeof INITS]() as never);
       } else if ('arm' in step) armed.set(step.arm as CallbackName, step.how as Arming);
+      else if ('listen' in step) listen(step.listen as CallbackName, step.how as Listening);
     } catch (error) {
       return { thrown: error };
     }
@@ -698,7 +731,10 @@ class Run {
 
   /** The promises that must hold after every step; returns the first one broken. */
   broken(): string | undefined {
-    const escaped = this.escaped.splice(0).filter((error) => !isCancel(error));
+    // A listener's own fault reaches the page's error reporting: that is where it belongs.
+    const escaped = this.escaped
+      .splice(0)
+      .filter((error) => !isCancel(error) && (error as Error)?.message !== LISTENER_FAULT);
     if (escaped.length) return `an error escaped from a listener: ${escaped.map(describeError).join('; ')}`;
     if (this.rejected.length) return `an unhandled rejection: ${this.rejected.map(describeError).join('; ')}`;
     if (this.consoleErrors.length)
