@@ -113,13 +113,12 @@ export const inkCount = (mask: boolean[][]) => mask.flat().filter(Boolean).lengt
 export function shapeChange(a: boolean[][], b: boolean[][]) {
   let differ = 0;
   let drawn = 0;
-  a.forEach((row, y) =>
-    row.forEach((ink, x) => {
+  for (const [y, row] of a.entries())
+    for (const [x, ink] of row.entries()) {
       const other = b[y]?.[x] ?? false;
       if (ink || other) drawn++;
       if (ink !== other) differ++;
-    }),
-  );
+    }
   return drawn ? differ / drawn : 0;
 }
 
