@@ -15,26 +15,30 @@ const [STARTER_CSS] = blocks('css');
 const LIBRARY = readFileSync(new URL('../dist/orvanta.min.js', import.meta.url), 'utf8');
 const SONG_FILE = fileURLToPath(new URL(`../examples/songs/${SONGS[0]!.file}`, import.meta.url));
 
-// Examples that don't start the player themselves get this: songs enough for the playlist example.
-const INIT = `<script src="https://cdn.jsdelivr.net/npm/orvanta/dist/orvanta.min.js"></script>
-<script>Orvanta.init({
-  songs: ${JSON.stringify(SONGS.slice(0, 7).map((s, i) => ({ name: s.title, artist: s.artist, url: `songs/${i}.mp3` })))},
-  playlists: { evening: [2, 5, 6] },
-});</script>`;
+// The songs an example names (`songs`), enough for the playlist example, and the library, for examples that
+// are parts of a page; the examples that don't start the player are started with them.
+const SONG_RECORDS = SONGS.slice(0, 7).map((s, i) => ({
+  name: s.title,
+  artist: s.artist,
+  url: `songs/${i}.mp3`,
+}));
+const LIBRARY_TAG = '<script src="https://cdn.jsdelivr.net/npm/orvanta/dist/orvanta.min.js"></script>';
+const INIT = '<script>Orvanta.init({ songs, playlists: { evening: [2, 5, 6] } });</script>';
 
 const CONTROLS =
   '.orvanta-play-pause, .orvanta-shuffle, .orvanta-repeat, .orvanta-mute, .orvanta-prev, .orvanta-next, .orvanta-stop, .orvanta-skip-to, .orvanta-playback-speed, .orvanta-volume-slider, .orvanta-song-slider';
 const TOGGLES = '.orvanta-play-pause, .orvanta-shuffle, .orvanta-repeat, .orvanta-mute';
 
 function pageOf(example: string) {
-  const init = example.includes('Orvanta.init') ? '' : INIT;
+  const library = example.includes('orvanta.min.js') ? '' : LIBRARY_TAG;
   return `<!doctype html>
 <html lang="en">
-<head><meta charset="utf-8"><title>README example</title><style>${STARTER_CSS}</style></head>
+<head><meta charset="utf-8"><title>README example</title><style>${STARTER_CSS}</style>
+<script>var songs = ${JSON.stringify(SONG_RECORDS)};</script>${library}</head>
 <body><main><h1>README example</h1>
 ${example}
 </main>
-${init}
+${example.includes('Orvanta.init') ? '' : INIT}
 </body>
 </html>`;
 }
