@@ -1,6 +1,7 @@
 import { config, type PlaylistValue, type Song } from './config';
 import { writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
+import { entry } from './core/entry';
 import { playlistOf, songAt } from './core/helpers';
 import { showTime } from './events/handlers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
@@ -18,7 +19,7 @@ const songsIn = (key: string): Song[] =>
 /** The one object a page sees. */
 export const Orvanta = {
   /** Initialises the player with a configuration record. */
-  init: (options: OrvantaConfig) => initialize(options),
+  init: entry((options: OrvantaConfig) => initialize(options)),
 
   /** Binds controls added to the page since `init` and shows the active song in new elements. */
   bindNewElements: () => {
@@ -97,32 +98,32 @@ export const Orvanta = {
   },
 
   /** Plays a song record that need not be in the song list. */
-  playNow: (song: Song) => {
+  playNow: entry((song: Song) => {
     if (canAct('playNow')) playNow(song);
-  },
+  }),
 
   /** Plays the active song; the play/pause controls are left as they are. */
-  play: () => {
+  play: entry(() => {
     if (canAct('play')) playSong();
-  },
+  }),
 
   /** Pauses the active song; the play/pause controls are left as they are. */
-  pause: () => {
+  pause: entry(() => {
     if (canAct('pause')) pauseSong();
-  },
+  }),
 
   /** The audio element. */
   audio: () => config.active_song,
 
   /** Next song of the given playlist, else of the active playlist, else of the song list. */
-  next: (key?: PlaylistValue) => {
+  next: entry((key?: PlaylistValue) => {
     if (canAct('next')) nextSong(key);
-  },
+  }),
 
   /** Previous song of the given playlist, else of the active playlist, else of the song list. */
-  prev: (key?: PlaylistValue) => {
+  prev: entry((key?: PlaylistValue) => {
     if (canAct('prev')) prevSong(key);
-  },
+  }),
 
   /** The song list itself. */
   getSongs: () => config.songs,
@@ -148,9 +149,9 @@ export const Orvanta = {
   getBuffered: () => config.buffered,
 
   /** Plays a song from a second, within a playlist when a key is given. */
-  skipTo: (seconds: number | string, index: number, key?: PlaylistValue) => {
+  skipTo: entry((seconds: number | string, index: number, key?: PlaylistValue) => {
     if (canAct('skipTo')) skipToSong(index, key, () => seconds);
-  },
+  }),
 
   /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
   destroy: () => destroy(),

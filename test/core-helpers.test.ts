@@ -70,6 +70,8 @@ const INITIAL = {
   destroyed: false,
   waiting: false,
   pending_seek: null,
+  pending_skip: null,
+  song_loads: 0,
   failed_in_row: 0,
 };
 

@@ -75,9 +75,8 @@ export const changeSong = (index: number) => {
   resetSongPlayedProgressBars();
   resetTimes();
   if (checkNewAlbum(song.album)) runCallback('album_change');
-  // A callback that started the player again replaced the song list: the index may name nothing now.
-  if (config.songs[index] !== song) return;
-  config.pending_seek = null;
+  config.pending_skip = config.pending_seek = null;
+  config.song_loads++;
   setSource(song.url);
   config.active_metadata = song;
   config.active_album = song.album ?? null;

@@ -8,6 +8,7 @@ import {
   setWaiting,
   stop as stopSong,
 } from '../core/core';
+import { entry } from '../core/entry';
 import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
@@ -63,11 +64,10 @@ const bound = (event: Event) => event.currentTarget as HTMLInputElement;
 const scope = (el: Element) => [attr(el, SONG_INDEX), attr(el, PLAYLIST)] as const;
 
 /** A control handler that does nothing while a touch is moving, so the end of a scroll is not a tap. */
-const tap =
-  (handler: (el: HTMLInputElement) => void): Handler =>
-  (event) => {
+const tap = (handler: (el: HTMLInputElement) => void): Handler =>
+  entry((event: Event) => {
     if (!config.is_touch_moving) handler(bound(event));
-  };
+  });
 
 /** Buffering progress: refreshes the buffered share from the element's last buffered range. */
 export const progress = () => {
@@ -101,7 +101,7 @@ export const showPlaybackTimes = () => {
 };
 
 /** Time update and duration change: buffered share, a kept seek once the duration is known, then the times of a song that is not live. */
-export const updateTime = () => {
+export const updateTime = entry(() => {
   let live = true;
   // No page code runs in these steps: the page is looked at once for all of them.
   inOneLook(() => {
@@ -112,18 +112,17 @@ export const updateTime = () => {
     showTime();
   });
   if (!live) runCallback('time_update');
-};
+});
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
-export const keydown = (event: Event) => {
+export const keydown = entry((event: Event) => {
   const key = event as KeyboardEvent;
   if (!KEY_ACTIONS.includes(own(config.bindings, key.keyCode)) || !meantForPlayer(key)) return;
   key.preventDefault();
   runKeyEvent(key.keyCode);
-};
+});
 
-/** End of a song: on to the next one, or stop when continuing is off. */
-export const songEnded = () => {
+const endSong = () => {
   setWaiting(false);
   if (config.continue_next) {
     nextSong(undefined, true);
@@ -133,11 +132,14 @@ export const songEnded = () => {
   }
 };
 
+/** End of a song: on to the next one, or stop when continuing is off. */
+export const songEnded = entry(endSong);
+
 /**
  * A song the element can't load (or stops loading): say which, show it paused, run `song_error`, and when
  * it was meant to play and continuing is on, go on as at its end, until every song of the list has failed.
  */
-export const songError = () => {
+export const songError = entry(() => {
   const el = config.active_song;
   const meant = !el.paused;
   writeDebugMessage(`Can't load the song: ${text(config.active_metadata.url)}`);
@@ -151,9 +153,9 @@ export const songError = () => {
   const key = config.active_playlist;
   const list = key ? playlistOf(key) : config.songs;
   if (failed >= (list?.length ?? 0)) return writeDebugMessage('Every song of the list failed; stopping');
-  songEnded();
+  endSong();
   config.failed_in_row = failed;
-};
+});
 
 /** No data to play while meant to be playing: the controls that show playing show waiting too. */
 export const waiting = () => {

@@ -1,6 +1,7 @@
 import { type CallbackName, config, KEY_ACTIONS, type KeyAction, type Song } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
+import { entry } from '../core/entry';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
 import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
@@ -172,7 +173,8 @@ export const initialize = (options: OrvantaConfig) => {
     config.soundcloud_client =
       typeof settings.soundcloud_client === 'string' ? settings.soundcloud_client : '';
     config.soundcloud_use_art = !!settings.soundcloud_use_art;
-    config.soundcloud_client ? loadSoundCloud(() => setConfig(settings)) : setConfig(settings);
+    // The answers arrive later: the configuration they finish is a way into the player of its own.
+    config.soundcloud_client ? loadSoundCloud(entry(() => setConfig(settings))) : setConfig(settings);
   }
   writeDebugMessage('Initialized With: ');
   writeDebugMessage(config);

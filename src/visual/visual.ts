@@ -188,6 +188,16 @@ export const syncActivePlayPause = (state?: PlayState) => {
   syncSongPlayPause(config.active_playlist, config.active_index, state);
 };
 
+/** Every play/pause control shows what the element does: the active song playing, or all paused. */
+export const syncPlayState = () => {
+  const playing = !config.active_song.paused;
+  if (playing && config.active_metadata === config.songs[config.active_index])
+    return syncActivePlayPause('playing');
+  setPlayPauseButtonsToPause();
+  // A song given to `playNow` is no song of the list: only the main controls stand for it.
+  if (playing) syncMainPlayPause('playing');
+};
+
 export const syncRepeat = () => {
   for (const el of elements(REPEAT)) setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF);
 };
