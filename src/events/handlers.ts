@@ -9,7 +9,7 @@ import {
   stop as stopSong,
 } from '../core/core';
 import { entry } from '../core/entry';
-import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
+import { changeSong, checkNewSong, otherPlaylist, playlistOf, setActivePlaylist } from '../core/helpers';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
 import { inOneLook } from '../visual/page';
@@ -125,7 +125,10 @@ export const keydown = entry((event: Event) => {
 const endSong = () => {
   setWaiting(false);
   if (config.continue_next) {
+    const loads = config.song_loads;
     nextSong(undefined, true);
+    // A list that can't be walked (a playlist a control named but the page never configured) moves nowhere.
+    if (config.song_loads === loads) setPlayPauseButtonsToPause();
   } else if (!config.is_touch_moving) {
     setPlayPauseButtonsToPause();
     stopSong();
@@ -179,7 +182,7 @@ export const play = tap((el) => {
   if (P === null && S === null) return setSongPlayPause(config.active_playlist, config.active_index);
   if (P) {
     if (!playlistOf(P)) return;
-    if (checkNewPlaylist(P)) {
+    if (otherPlaylist(P)) {
       setActivePlaylist(P);
       changeSong(S === null ? config.playlists[P]![0]! : readInt(S));
     } else changeSong(S === null ? config.active_index : readInt(S));
@@ -187,7 +190,7 @@ export const play = tap((el) => {
   }
   if (!S) return;
   const index = readInt(S);
-  if (checkNewSong(index) || checkNewPlaylist(P)) changeSong(index);
+  if (checkNewSong(index) || otherPlaylist(P)) changeSong(index);
   setSongPlayPause(P, index);
 });
 

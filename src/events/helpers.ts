@@ -3,8 +3,8 @@ import { runCallback } from '../core/callbacks';
 import { pause, play, setPlaybackSpeed as setSongSpeed, skipToLocation, stop } from '../core/core';
 import {
   changeSong,
-  checkNewPlaylist,
   checkNewSong,
+  otherPlaylist,
   playlistOf,
   setActivePlaylist,
   shufflePlaylistSongs,
@@ -124,8 +124,8 @@ const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
  * once the playlist is set, as its change callback may have run.
  */
 export const skipToSong = (index: number, key: PlaylistValue | undefined, seconds: () => unknown) => {
-  if (!songAt(index)) return;
-  if (key != null && checkNewPlaylist(key)) setActivePlaylist(key);
+  if (!songAt(index) || (key && !playlistOf(key))) return;
+  if (key != null && otherPlaylist(key)) setActivePlaylist(key);
   const location = readInt(seconds());
   changeSong(index);
   play();
@@ -154,7 +154,7 @@ export const setRepeat = (repeat: boolean) => {
 export const setPlaylistPlayPause = (key: PlaylistValue) => {
   const list = playlistOf(key);
   if (!list || key === null) return;
-  if (checkNewPlaylist(key)) {
+  if (otherPlaylist(key)) {
     setActivePlaylist(key);
     const first = config.shuffled_statuses[key]
       ? config.shuffled_playlists[key]?.[0]?.original_index
@@ -167,7 +167,7 @@ export const setPlaylistPlayPause = (key: PlaylistValue) => {
 /** Changes to the song (and playlist value) when either differs, then toggles. */
 export const setSongPlayPause = (key: PlaylistValue | undefined, index: number) => {
   if (!songAt(index)) return;
-  if (checkNewPlaylist(key)) {
+  if (otherPlaylist(key)) {
     setActivePlaylist(key);
     changeSong(index);
   }

@@ -15,6 +15,7 @@ import {
   setActiveContainer,
   setFirstSongInPlaylist,
   setPlayPauseButtonsToPause,
+  showNoSong,
   syncActivePlayPause,
   syncMute,
   syncPlaybackSpeed,
@@ -119,6 +120,8 @@ export const initialize = (options: OrvantaConfig) => {
   unbindAudio(old);
   release(old);
   releaseMediaSession();
+  // The old song no longer plays, also while the new songs are resolved or when there are none.
+  setPlayPauseButtonsToPause();
   resetConfig();
   config.media_session = settings.media_session == null || !!settings.media_session;
   initializeEvents();
@@ -137,7 +140,8 @@ export const initialize = (options: OrvantaConfig) => {
     songs.forEach((song, index) => {
       if (!isRecord(song) || typeof song.url !== 'string') writeDebugMessage(`Song ${index} has no url text`);
     });
-  } else
+  } else {
+    showNoSong();
     writeDebugMessage(
       !songs
         ? 'Please provide a songs object for Orvanta to run!'
@@ -145,6 +149,7 @@ export const initialize = (options: OrvantaConfig) => {
           ? 'Please add some songs, to your songs object!'
           : 'songs must be a list',
     );
+  }
 
   if (playlists) {
     const keys = isRecord(playlists) ? Object.keys(playlists) : [];

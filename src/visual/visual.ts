@@ -88,10 +88,9 @@ const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(va
 const writeField = (el: Element, song: Song) => {
   const field = attr(el, SONG_INFO)!;
   const value = own(song, field);
-  if (IMAGE_FIELDS.includes(field)) {
-    const src = text(value ?? config.default_album_art);
-    if (attr(el, 'src') !== src) el.setAttribute('src', src);
-  } else setText(el, value == null ? '' : text(value));
+  // An image without an address is taken off: an empty `src` shows a broken image.
+  if (IMAGE_FIELDS.includes(field)) setAttr(el, 'src', text(value ?? config.default_album_art) || null);
+  else setText(el, value == null ? '' : text(value));
 };
 
 /**
@@ -290,6 +289,20 @@ export const setActiveContainer = () => {
       atIndex(el, config.active_index) && (noActivePlaylist() ? !has(el, PLAYLIST) : inPlaylist(el, active));
     setClass(el, ACTIVE_SONG_CONTAINER, on);
     setAttr(el, ARIA_CURRENT, on ? 'true' : null);
+  }
+};
+
+/** No song loaded: every play/pause control paused, no song shown, no time, no active container. */
+export const showNoSong = () => {
+  setPlayPauseButtonsToPause();
+  resetSongSliders();
+  resetSongPlayedProgressBars();
+  resetTimes();
+  displaySongMetadata();
+  syncSongDuration();
+  for (const el of astirElements(SONG_CONTAINER)) {
+    setClass(el, ACTIVE_SONG_CONTAINER, false);
+    setAttr(el, ARIA_CURRENT, null);
   }
 };
 
