@@ -35,6 +35,10 @@ export const runCallback = (name: CallbackName) => {
     if (isCancel(error)) throw error;
     writeDebugMessage(`Callback error: ${message(error)}`);
   }
-  if (config.active_song !== active_song || config.destroyed !== destroyed || config.song_loads !== song_loads)
+  if (
+    config.active_song !== active_song ||
+    config.destroyed !== destroyed ||
+    config.song_loads !== song_loads
+  )
     throw SUPERSEDED;
 };

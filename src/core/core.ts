@@ -126,7 +126,9 @@ export const canPlayThrough = () => {
   if (Number.isFinite(seconds) && config.active_song.duration >= seconds && seconds > 0) {
     if (canSeekTo(seconds)) config.active_song.currentTime = seconds;
   } else
-    writeDebugMessage("Orvanta can't skip to a location greater than the duration of the audio or less than 0");
+    writeDebugMessage(
+      "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
+    );
 };
 
 /**

@@ -98,7 +98,8 @@ export const checkNewAlbum = (album: string | null | undefined) => (album ?? nul
 export const checkNewPlaylist = (key: PlaylistValue | undefined) => (key ?? null) !== config.active_playlist;
 
 /** Whether the value names another playlist than the active one; none and the empty text are one value here. */
-export const otherPlaylist = (key: PlaylistValue | undefined) => (key || null) !== (config.active_playlist || null);
+export const otherPlaylist = (key: PlaylistValue | undefined) =>
+  (key || null) !== (config.active_playlist || null);
 
 /** Makes the value the active playlist, running `playlist_changed` first when it differs. */
 export const setActivePlaylist = (key: PlaylistValue | undefined) => {

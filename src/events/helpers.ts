@@ -52,7 +52,8 @@ const stepFrom = (position: number, length: number, next: boolean): [number, boo
     : [position - 1 >= 0 ? position - 1 : length - 1, false];
 
 /**
- * The steps after a next or previous choice: stop, change the song, make the playlist active (playlist
+ * The steps after a next or previous choice (`active_index` changes with the song, so a cancelled stop
+ * leaves it naming the song that still plays): stop, change the song, make the playlist active (playlist
  * walks only), play (a next walk only when `plays`), bring the play/pause displays into step (a previous
  * walk shows playing) and run the callback.
  */
@@ -92,7 +93,6 @@ const walkSongs = (next: boolean) => {
     const step = plainStep(config.songs.length, config.active_index, next, (at) => at);
     if (!step) return;
     [chosen, wrapped] = step;
-    config.active_index = chosen;
   }
   moveTo(chosen, next, !wrapped || config.repeat);
 };
@@ -114,7 +114,6 @@ const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
     const step = plainStep(list.length, list.indexOf(config.active_index), next, (at) => list[at]!);
     if (!step) return;
     [chosen, wrapped] = step;
-    config.active_index = chosen;
   }
   moveTo(chosen, next, !(songEnded && wrapped && !config.repeat), key);
 };
