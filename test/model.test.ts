@@ -680,12 +680,14 @@ class Run {
   private slide(name: string, value: number, via: 'input' | 'change') {
     const el = document.querySelector<HTMLInputElement>(`[data-c="${name}"]`);
     if (!el) return;
-    const volumeWrites = () => this.current().log.filter((entry) => entry.op === 'volume').length;
+    // Read before the move: a callback it runs may start another player, or take this one off.
+    const audio = this.current();
+    const volumeWrites = () => audio.log.filter((entry) => entry.op === 'volume').length;
     const before = volumeWrites();
+    const expected = this.boundFor.get(el) === via ? 1 : 0;
     (via === 'input' ? input : change)(el, value);
     if (!el.classList.contains('orvanta-volume-slider')) return;
     const writes = volumeWrites() - before;
-    const expected = this.boundFor.get(el) === via ? 1 : 0;
     if (writes !== expected)
       return `a ${via} on ${name} set the volume ${writes} times, expected ${expected}`;
   }

@@ -1,40 +1,45 @@
-// The two ways the player speaks to the page outside its displays: debug messages and user callbacks.
-import { type CallbackName, config } from '../config';
-import { text } from '../values';
+// The two ways the player speaks to the page outside its displays: debug messages and user callbacks,
+// each callback followed by the page's listeners of its name.
+import type { CallbackName } from '../config';
+import { config } from '../config';
+import { message, writeDebugMessage } from './debug';
+import { eventRecord, runListeners } from './listeners';
+
+export { writeDebugMessage };
 
 const CANCEL = 'CANCEL EVENT';
 
-const message = (error: unknown) => (error instanceof Error ? error.message : text(error));
-
-/** Whether a callback's failure is the page's own request to end the operation. */
+/** Whether an error is a callback's or a listener's cancel. */
 export const isCancel = (error: unknown) => message(error) === CANCEL;
 
 /**
- * Thrown after a callback that changed the player (`init`, `destroy`) or the song: the operations that
- * ran it end there, up to where the call entered the player (see `entry`).
+ * Thrown after a callback or a listener that changed the player (`init`, `destroy`) or the song: the
+ * operations that ran it end there, up to where the call entered the player (see `entry`).
  */
 export const SUPERSEDED = new Error('The player or its song changed under a callback');
 
-/** One console entry per message, only while debugging. */
-export const writeDebugMessage = (text: unknown) => {
-  if (config.debug) console.log(text);
-};
-
 /**
- * Runs a user callback; "CANCEL EVENT" ends the calling operation, any other error is reported. A callback
- * may call the player: the operation that ran it goes on only with the same player and the same song.
+ * Runs a user callback, then the page's listeners of that name with one record of the moment (the
+ * event's own fields in `details`). "CANCEL EVENT" from the callback, or a listener's cancel, ends the
+ * calling operation once every listener has run; any other error of the callback is reported. Both may
+ * call the player: the operation that ran them goes on only with the same player and the same song.
  */
-export const runCallback = (name: CallbackName) => {
-  const callback = config.callbacks[name];
-  if (!callback) return;
-  writeDebugMessage(`Running Callback: ${name}`);
+export const runCallback = (name: CallbackName, details?: object) => {
+  const record = eventRecord(name, details);
   const { active_song, destroyed, song_loads } = config;
-  try {
-    if (typeof callback === 'function') callback();
-  } catch (error) {
-    if (isCancel(error)) throw error;
-    writeDebugMessage(`Callback error: ${message(error)}`);
+  let cancel: unknown;
+  const callback = config.callbacks[name];
+  if (callback) {
+    writeDebugMessage(`Running Callback: ${name}`);
+    try {
+      if (typeof callback === 'function') callback();
+    } catch (error) {
+      if (!isCancel(error)) writeDebugMessage(`Callback error: ${message(error)}`);
+      else if ((cancel = error) && 'cancel' in record) record.cancelled = true;
+    }
   }
+  runListeners(record);
+  if (cancel || record.cancelled) throw cancel ?? new Error(CANCEL);
   if (
     config.active_song !== active_song ||
     config.destroyed !== destroyed ||

@@ -38,6 +38,7 @@ import {
   prev,
   progress,
   repeat,
+  seeked,
   shuffle,
   skipTo,
   songEnded,
@@ -51,6 +52,7 @@ import {
   waiting,
 } from './handlers';
 import { SESSION_EVENTS, setSessionActions } from './media-session';
+import { WATCH_EVENTS } from './watchdog';
 
 type Listener = (event: Event) => void;
 
@@ -146,10 +148,12 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['timeupdate', updateTime],
   ['durationchange', updateTime],
   ['ended', songEnded],
+  ['seeked', seeked],
   ['progress', progress],
   ['error', songError],
   ['canplaythrough', canPlayThrough],
   ...WAIT_EVENTS,
+  ...WATCH_EVENTS,
   ...SESSION_EVENTS,
 ];
 
@@ -194,10 +198,13 @@ export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydow
 
 export const bindSongEnded = () => {
   listenAudio('ended', songEnded);
+  listenAudio('seeked', seeked);
   // A song that can't be loaded is reported and shown paused instead of looking as if it played.
   listenAudio('error', songError);
   // A song meant to play that has no data yet shows waiting until its sound starts or it stops.
   for (const [type, listener] of WAIT_EVENTS) listenAudio(type, listener);
+  // While it is meant to play, its time is watched: it shows waiting while the time stands still.
+  for (const [type, listener] of WATCH_EVENTS) listenAudio(type, listener);
 };
 
 export const bindProgress = () => listenAudio('progress', progress);
