@@ -22,7 +22,9 @@ export type CallbackName =
   | 'speed_change'
   | 'shuffle_change'
   | 'repeat_change'
-  | 'waiting';
+  | 'waiting'
+  | 'playlist_edited'
+  | 'queue_change';
 
 /** What every event record tells: the moment of the event. */
 export interface OrvantaEventBase<N extends CallbackName = CallbackName> {
@@ -83,6 +85,14 @@ export interface OrvantaEventDetails {
   waiting: {
     /** Whether the active song now waits for data while meant to play. */
     waiting: boolean;
+  };
+  playlist_edited: {
+    /** The key of the playlist that was edited (added, changed or removed). */
+    edited: string;
+  };
+  queue_change: {
+    /** The queued songs' records, in the order they will play, as a new list. */
+    queue: Song[];
   };
 }
 
@@ -152,6 +162,21 @@ export interface TimeParts {
   seconds: string | number;
 }
 
+/**
+ * Where the walk of the list stands while the loaded song can't tell it: after an edit of the active
+ * playlist (so the place follows its entry) and while a queued song plays (so the list goes on from the
+ * song that played before the queue). Exact from then until the next song change, which clears it (or,
+ * for a queued song, keeps it); every edit of the playlist `key` moves `at`.
+ */
+export interface ListPlace {
+  /** The list song the walk goes on from. */
+  index: number;
+  /** The playlist whose written order `at` counts in; none once that playlist is gone. */
+  key: PlaylistValue;
+  /** Position of the song's entry; x.5 lies between two entries, where its own entry was taken out. */
+  at: number;
+}
+
 type Callbacks = Partial<Record<CallbackName, () => unknown>>;
 
 /** The one player state that every module reads and writes in place. */
@@ -168,6 +193,7 @@ export interface PlayerState {
   playlists: Record<string, number[]>;
   shuffled_playlists: Record<string, Song[]>;
   shuffled_statuses: Record<string, boolean>;
+  /** Per playlist, its position in its shuffled list; x.5 lies between two entries once the one there was taken out. */
   shuffled_active_indexes: Record<string, number>;
   repeat: boolean;
   shuffle_list: Song[];
@@ -185,7 +211,7 @@ export interface PlayerState {
   soundcloud_songs_ready: number;
   is_touch_moving: boolean;
   buffered: number;
-  bindings: Record<number, KeyAction>;
+  bindings: Record<number | string, KeyAction>;
   continue_next: boolean;
   /** Whether the player drives the browser's media session (lock screen, media keys); set by each init. */
   media_session: boolean;
@@ -231,6 +257,12 @@ export interface PlayerState {
   watch_timer: ReturnType<typeof setInterval> | 0;
   watch_time: number;
   watch_since: number;
+  /** Song indexes "up next": Next plays the first of them (and takes it off) before the list goes on. */
+  queue: number[];
+  /** On while the loaded song is one Next took off the queue. */
+  queued: boolean;
+  /** Where the list walk goes on from when the loaded song can't tell it; `null`: from the loaded song. */
+  place: ListPlace | null;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -291,6 +323,9 @@ export const initialState = (): PlayerState => ({
   watch_timer: 0,
   watch_time: 0,
   watch_since: 0,
+  queue: [],
+  queued: false,
+  place: null,
 });
 
 export const config: PlayerState = initialState();

@@ -4,6 +4,14 @@ import { pause as pauseSong, playNow, play as playSong, seekPercentage } from '.
 import { entry } from './core/entry';
 import { playlistOf, songAt } from './core/helpers';
 import { addListener, removeListener } from './core/listeners';
+import {
+  addPlaylist,
+  addToPlaylist,
+  moveInPlaylist,
+  removeFromPlaylist,
+  removePlaylist,
+} from './core/playlists';
+import { clearQueue, enqueue, removeFromQueue } from './core/queue';
 import { showTime } from './events/handlers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
 import { canAct, destroy, didNothing, hasPage } from './init/destroy';
@@ -32,19 +40,27 @@ const songsIn = (key: string): Song[] =>
 
 /**
  * Runs an operation that plays. Its answer is the element's own: true once it plays, false when it won't
- * (refused, interrupted, failed, no song, cancelled, or nothing asked of it). A cancel ends the operation
- * and the answer is false; nothing is thrown and the promise never rejects.
+ * (refused, interrupted, failed, no song) or was never asked (a cancel before it, nothing to play). A
+ * cancel ends the operation without being thrown; the promise never rejects.
  */
 const played = (name: string, run: () => void): Promise<boolean> => {
   config.play_answer = null;
-  let done = false;
-  // A cancel, or a callback that changed the player or the song, ends it: the play asked for is not made.
-  entry(() => {
-    if (canAct(name)) run();
-    done = true;
-  })();
-  return (done && config.play_answer) || Promise.resolve(false);
+  // A cancel, or a callback that changed the player or the song, ends it quietly.
+  entry(() => canAct(name) && run())();
+  return config.play_answer ?? Promise.resolve(false);
 };
+
+// biome-ignore lint/suspicious/noExplicitAny: any operation's own arguments and result
+type Operation = (...args: any[]) => unknown;
+
+/** Acting operations, each under its name, doing nothing (with no result) where they may not act now. */
+const acting = <T extends Record<string, Operation>>(operations: T) =>
+  Object.fromEntries(
+    Object.entries(operations).map(([name, run]) => [
+      name,
+      entry((...args: unknown[]) => (canAct(name) ? run(...args) : undefined)),
+    ]),
+  ) as unknown as { [K in keyof T]: (...args: Parameters<T[K]>) => ReturnType<T[K]> | undefined };
 
 /** The one object a page sees. */
 export const Orvanta = {
@@ -189,6 +205,30 @@ export const Orvanta = {
 
   /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
   destroy: () => destroy(),
+
+  ...acting({
+    /** Puts a song (its index) into a playlist at a position, the end by default; returns the position it got. */
+    addToPlaylist,
+    /** Takes the entry at a position out of a playlist; returns the song index it held. */
+    removeFromPlaylist,
+    /** Moves a playlist's entry from one position to another; returns `true`. */
+    moveInPlaylist,
+    /** Adds a playlist of song indexes (it may be empty) under a key not in use; returns `true`. */
+    addPlaylist,
+    /** Takes a playlist away (the song plays on, with no active playlist when it was active); returns `true`. */
+    removePlaylist,
+    /** Queues a song to play after the songs queued before it; returns its position in the queue. */
+    queue: (index: number) => enqueue(index),
+    /** Queues a song to play next, before the songs queued already; returns 0. */
+    playNext: (index: number) => enqueue(index, true),
+    /** Takes the queued song at a position off the queue; returns its song index. */
+    removeFromQueue,
+    /** Empties the queue. */
+    clearQueue,
+  }),
+
+  /** The queued songs' records, in the order they will play, as a new list. */
+  getQueue: (): Song[] => config.queue.map((index) => config.songs[index]!),
 
   /**
    * Adds a listener of an event: any callback name. Listeners run in the order added, after the configured

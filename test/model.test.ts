@@ -243,7 +243,7 @@ const REENTRY = {
   next: () => Orvanta.next(),
   prev: () => Orvanta.prev('p2'),
   skip: () => {
-    running?.asked(3, 6);
+    running?.asked(6, 3);
     Orvanta.skipTo(3, 6);
   },
   playNow: () => Orvanta.playNow({ name: 'Now', album: 'Now', url: '/songs/now.mp3' }),

@@ -11,15 +11,18 @@ import { isCancel, SUPERSEDED } from './callbacks';
 let depth = 0;
 let nested = false;
 
-/** Makes an operation a way into the player: what a cancel or a changed player ends stops here, quietly. */
+/**
+ * Makes an operation a way into the player: what a cancel or a changed player ends stops here, quietly,
+ * with no result.
+ */
 export const entry =
-  <A extends unknown[]>(run: (...args: A) => void) =>
-  (...args: A): void => {
+  <A extends unknown[], R>(run: (...args: A) => R) =>
+  (...args: A): R | undefined => {
     nested ||= depth > 0;
     depth++;
     let ended = false;
     try {
-      run(...args);
+      return run(...args);
     } catch (error) {
       if (error !== SUPERSEDED && !isCancel(error)) throw error;
       ended = true;

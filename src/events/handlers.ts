@@ -53,7 +53,7 @@ import {
   skipToSong,
   toggleRepeat,
 } from './helpers';
-import { meantForPlayer } from './keys';
+import { bindingOf, meantForPlayer } from './keys';
 
 type Handler = (event: Event) => void;
 
@@ -116,9 +116,10 @@ export const updateTime = entry(() => {
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
 export const keydown = entry((event: Event) => {
   const key = event as KeyboardEvent;
-  if (!KEY_ACTIONS.includes(own(config.bindings, key.keyCode)) || !meantForPlayer(key)) return;
+  const binding = bindingOf(key);
+  if (!KEY_ACTIONS.includes(own(config.bindings, binding)) || !meantForPlayer(key)) return;
   key.preventDefault();
-  runKeyEvent(key.keyCode);
+  runKeyEvent(binding);
 });
 
 const endSong = () => {
@@ -175,10 +176,12 @@ export const failSong = entry((why: SongFailure) => {
     reason: why,
   });
   if (!meant || !config.continue_next) return;
-  const failed = config.failed_in_row + 1;
+  // Queued songs are each tried once and gone: only the list's songs count, and the queue goes on first.
+  const failed = config.failed_in_row + +!config.queued;
   const key = config.active_playlist;
   const list = key ? playlistOf(key) : config.songs;
-  if (failed >= (list?.length ?? 0)) return writeDebugMessage('Every song of the list failed; stopping');
+  if (failed >= (list?.length ?? 0) && !config.queue.length)
+    return writeDebugMessage('Every song of the list failed; stopping');
   endSong();
   config.failed_in_row = failed;
 });

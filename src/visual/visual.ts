@@ -16,7 +16,6 @@ import {
   MUTED,
   marked,
   NOT_MUTED,
-  noActivePlaylist,
   PLAY_PAUSE,
   PLAYBACK_SPEED,
   PLAYING,
@@ -35,6 +34,7 @@ import {
   SONG_PLAYED_PROGRESS,
   SONG_SLIDER,
   SPEED_CLASSES,
+  showsSong,
   VOLUME_SLIDER,
   WAITING,
 } from '../vocabulary';
@@ -169,8 +169,7 @@ export const syncSongPlayPause = (key: PlaylistValue | undefined, index: number,
   const playing = settle(state) === 'playing';
   // Only the song's elements may show playing; of the others only those not showing paused need a write.
   for (const el of astirOrScoped(PLAY_PAUSE, index))
-    if (has(el, SONG_INDEX))
-      showPlaying(el, playing && atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST)));
+    if (has(el, SONG_INDEX)) showPlaying(el, playing && showsSong(el, key, index));
 };
 
 /** Main, playlist and song play/pause controls of a song; without a key the playlist controls stay as they are. */
@@ -285,8 +284,7 @@ export const setActiveContainer = () => {
   const active = config.active_playlist;
   // The containers shown active now and the active song's: no other container is, or becomes, active.
   for (const el of astirOrScoped(SONG_CONTAINER, config.active_index)) {
-    const on =
-      atIndex(el, config.active_index) && (noActivePlaylist() ? !has(el, PLAYLIST) : inPlaylist(el, active));
+    const on = showsSong(el, active, config.active_index);
     setClass(el, ACTIVE_SONG_CONTAINER, on);
     setAttr(el, ARIA_CURRENT, on ? 'true' : null);
   }

@@ -66,6 +66,16 @@ const OPERATIONS = [
   ['getBuffered', [], 0],
   ['skipTo', [10, 0], undefined],
   ['destroy', [], undefined],
+  ['addToPlaylist', ['rock', 0], undefined],
+  ['removeFromPlaylist', ['rock', 0], undefined],
+  ['moveInPlaylist', ['rock', 0, 1], undefined],
+  ['addPlaylist', ['rock', [0]], undefined],
+  ['removePlaylist', ['rock'], undefined],
+  ['queue', [0], undefined],
+  ['playNext', [0], undefined],
+  ['removeFromQueue', [0], undefined],
+  ['clearQueue', [], undefined],
+  ['getQueue', [], []],
 ];
 
 test('every operation is in the table', () => {
@@ -90,7 +100,19 @@ test('with debugging on, what does nothing says so once', () => {
   );
   imported.setDebug(true);
   try {
-    for (const name of ['play', 'pause', 'next', 'prev', 'playNow', 'skipTo', 'bindNewElements', 'destroy']) {
+    const editing = [
+      'addToPlaylist',
+      'removeFromPlaylist',
+      'moveInPlaylist',
+      'addPlaylist',
+      'removePlaylist',
+    ];
+    const queueing = ['queue', 'playNext', 'removeFromQueue', 'clearQueue'];
+    for (const name of [
+      ...['play', 'pause', 'next', 'prev', 'playNow', 'skipTo', 'bindNewElements', 'destroy'],
+      ...editing,
+      ...queueing,
+    ]) {
       const messages = said(() => imported[name](song, 0));
       assert.equal(messages.length, 1, `${name}: ${messages}`);
       assert.equal(messages[0], `Orvanta.${name} did nothing: no page`);
