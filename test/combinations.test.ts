@@ -23,7 +23,11 @@ const PAGE = `
   <button id="prev" class="orvanta-prev"></button>
   <button id="skip" class="orvanta-skip-to" orvanta-song-index="1" orvanta-location="30"></button>
   <input id="slider" type="range" step="any" class="orvanta-song-slider" orvanta-main-song-slider="true">
-  <span id="name" orvanta-song-info="name" orvanta-main-song-info="true"></span>`;
+  <span id="name" orvanta-song-info="name" orvanta-main-song-info="true"></span>
+  <img id="cover" orvanta-song-info="cover_art_url" orvanta-main-song-info="true" alt="">
+  <span id="time" class="orvanta-current-time" orvanta-main-current-time="true"></span>
+  <span id="duration" class="orvanta-duration-time" orvanta-main-duration-time="true"></span>
+  <div id="row1" class="orvanta-song-container" orvanta-song-index="1"></div>`;
 
 let standIns: AudioStandIns;
 let escaped: unknown[];
@@ -417,5 +421,72 @@ describe('a cancel', () => {
     } finally {
       delete (globalThis as { SC?: unknown }).SC;
     }
+  });
+});
+
+describe('a live song', () => {
+  const radio = (): Song[] => [
+    { url: 'https://radio.example/live', name: 'Radio', live: true },
+    { url: 'song1.mp3', name: 'Song 1' },
+  ];
+  const LIVE = 'https://radio.example/live';
+
+  test.each<[string, OrvantaConfig, () => void, string | null]>([
+    ['loaded first and never played: no connection', {}, () => {}, null],
+    ['loaded first, then played: opened', {}, () => click($('#main')), LIVE],
+    ['loaded first and played by autoplay: opened', { autoplay: true }, () => {}, LIVE],
+    ['reached by Previous, which plays it: opened', { start_song: 1 }, () => click($('#prev')), LIVE],
+    [
+      'reached when the list wraps at the end of a song, which does not play it: no connection',
+      { start_song: 1 },
+      () => {
+        click($('#main'));
+        audio().setDuration(100);
+        audio().finish();
+      },
+      null,
+    ],
+    [
+      'played, then paused: dropped',
+      {},
+      () => {
+        click($('#main'));
+        click($('#main'));
+      },
+      null,
+    ],
+  ])('%s', (_, options, act, src) => {
+    start({ songs: radio(), ...options });
+    act();
+    expect(audio().getAttribute('src')).toBe(src);
+  });
+});
+
+describe('init with no songs to play while a song plays', () => {
+  test.each<[string, unknown]>([
+    ['an empty song list', { songs: [] }],
+    ['no song list', {}],
+    ['a song list that is no list', { songs: 'abc' }],
+    ['no configuration record', undefined],
+  ])('%s: the song stops and every display is emptied', (_, options) => {
+    start();
+    const first = audio();
+    config.songs[1]!.cover_art_url = 'one.png';
+    click($('#song1'));
+    first.emitTime(75, 200);
+    expect([showing(), $('#name').textContent, $('#time').textContent]).toEqual([
+      ['main', 'song1'],
+      'Song 1',
+      '01:15',
+    ]);
+    Orvanta.init(options as OrvantaConfig);
+    expect([first.paused, audio().paused, showing()]).toEqual([true, true, []]);
+    expect({
+      name: $('#name').textContent,
+      cover: $('#cover').getAttribute('src'),
+      time: $('#time').textContent,
+      duration: $('#duration').textContent,
+      active: $$('.orvanta-active-song-container').length,
+    }).toEqual({ name: '', cover: null, time: '00:00', duration: '00:00', active: 0 });
   });
 });

@@ -83,7 +83,8 @@ export const changeSong = (index: number, place: ListPlace | null = null, queued
   config.song_loads++;
   config.place = place;
   config.queued = queued;
-  setSource(song.url);
+  // A live stream is opened by its first play (`reconnectStream`): loaded alone it would download for ever.
+  setSource(song.live ? '' : song.url);
   config.active_metadata = song;
   config.active_album = song.album ?? null;
   config.active_index = index;
