@@ -635,6 +635,43 @@ describe('volume controls', () => {
     expect(audio.muted).toBe(false);
   });
 
+  const muteControl = () => click($('#mute'));
+  const pageMutes = () => {
+    audio.muted = true;
+  };
+  test.each<[string, number, () => void, () => void, boolean, number]>([
+    ['the mute control, then volume up', 40, muteControl, () => click($('#up')), false, 5],
+    ['the page mutes the element, then volume down', 40, pageMutes, () => click($('#down')), false, 35],
+    ['the page mutes the element, then volume up', 40, pageMutes, () => click($('#up')), false, 45],
+    [
+      'the mute control, then the volume slider',
+      40,
+      muteControl,
+      () => input($<HTMLInputElement>('#slider1'), 30),
+      false,
+      30,
+    ],
+    // Silent either way: the flag stays as it was.
+    ['the page mutes the element, then volume down to 0', 5, pageMutes, () => click($('#down')), true, 0],
+    [
+      'the mute control, then the volume slider to 0',
+      40,
+      muteControl,
+      () => input($<HTMLInputElement>('#slider1'), 0),
+      true,
+      0,
+    ],
+  ])('%s: heard exactly when the mute control shows it not muted', (_, volume, mute, raise, muted, level) => {
+    start(VOLUME, { volume });
+    mute();
+    raise();
+    expect([
+      audio.muted,
+      Math.round(audio.volume * 100),
+      $('#mute').classList.contains('orvanta-muted'),
+    ]).toEqual([muted, level, muted]);
+  });
+
   test('the volume slider sets the element only; the buttons go on from the stored volume', () => {
     start(VOLUME, { volume: 50 });
     input($<HTMLInputElement>('#slider1'), 10);

@@ -121,12 +121,17 @@ export const stop = () => {
   runCallback('after_stop');
 };
 
-/** Sets the element's volume from a percentage (a slider's text too) and shows the mute state. */
+/**
+ * Sets the element's volume from a percentage (a slider's text too) and shows the mute state. A volume
+ * above 0 is meant to be heard: it clears the element's own mute flag, which the mute control sets.
+ */
 export const setVolume = (level: number | string) => {
+  const el = config.active_song;
   const volume = Math.min(100, Math.max(0, Number(level)));
   if (Number.isNaN(volume)) return writeDebugMessage(`Bad volume: ${level}`);
   syncMute(volume === 0);
-  config.active_song.volume = volume / 100;
+  if (volume && el.muted) el.muted = false;
+  el.volume = volume / 100;
 };
 
 /** Seeks to the seconds once the loaded song can play through, if they lie within it; a later call replaces them. */

@@ -3,6 +3,7 @@ import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
+  ARIA_VALUENOW,
   atIndex,
   attr,
   BUFFERED_PROGRESS,
@@ -109,7 +110,15 @@ const songSliderText = (share: number) => {
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
 const setSongSlider = (el: Element, share: number, spoken: string | null) => {
   setValue(el, share);
-  if (isSlider(el)) setSpoken(el, spoken);
+  if (isSlider(el)) {
+    setSpoken(el, spoken);
+    setNow(el, Math.round(share * 100) / 100);
+  }
+};
+
+/** A slider that is no range input (role="slider") has no value of its own to tell: it states it. */
+const setNow = (el: Element, now: number) => {
+  if (el.localName !== 'input') setAttr(el, ARIA_VALUENOW, `${now}`);
 };
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
@@ -117,7 +126,10 @@ const setVolumeSliders = (volume: number | string) => {
   for (const el of elements(VOLUME_SLIDER)) {
     setValue(el, volume);
     const shown = Math.round(+(el as HTMLInputElement).value);
-    if (isSlider(el) && Number.isFinite(shown)) setSpoken(el, `${shown}%`);
+    if (isSlider(el) && Number.isFinite(shown)) {
+      setSpoken(el, `${shown}%`);
+      setNow(el, shown);
+    }
   }
 };
 
