@@ -360,3 +360,19 @@ test('the stand-alone test page has a heading and one image, and no script', asy
   await expect(page.locator('script')).toHaveCount(0);
   expect(await page.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
+
+test.describe('loading', () => {
+  test('the page scripts leave only their own globals behind', async ({ page }) => {
+    const added = await page.evaluate(() => {
+      // A fresh frame's window holds the engine's own globals.
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const builtins = new Set(Object.getOwnPropertyNames(frame.contentWindow));
+      frame.remove();
+      return Object.getOwnPropertyNames(window)
+        .filter((name) => !builtins.has(name))
+        .sort();
+    });
+    expect(added).toEqual(['Dom', 'FlatBlack', 'Orvanta']);
+  });
+});

@@ -26,6 +26,54 @@ export type CallbackName =
   | 'playlist_edited'
   | 'queue_change';
 
+/** The callbacks of the configuration, each run without arguments (its result is ignored). */
+export interface OrvantaCallbacks {
+  /** First step of every play; "CANCEL EVENT" keeps the song from playing. */
+  before_play?: () => unknown;
+  /** Last step of every play, after the element was asked to play. */
+  after_play?: () => unknown;
+  /** First step of every pause; "CANCEL EVENT" keeps the song playing. */
+  before_pause?: () => unknown;
+  /** Last step of every pause. */
+  after_pause?: () => unknown;
+  /** First step of every stop, so also of every song change; "CANCEL EVENT" keeps the song. */
+  before_stop?: () => unknown;
+  /** Last step of every stop. */
+  after_stop?: () => unknown;
+  /** During a song change, when the new song's album differs (the outgoing song is still the active one). */
+  album_change?: () => unknown;
+  /** Last step of every song change. */
+  song_change?: () => unknown;
+  /** When another playlist becomes active; `getActivePlaylist()` still gives the old one. */
+  playlist_changed?: () => unknown;
+  /** On every time update of a song that is not live, after the time displays were refreshed. */
+  time_update?: () => unknown;
+  /** Last step of every move to the next song. */
+  after_next?: () => unknown;
+  /** Last step of every move to the previous song. */
+  after_prev?: () => unknown;
+  /** Last step of `init` (after SoundCloud songs are resolved, when there are any). */
+  after_init?: () => unknown;
+  /** When the active song fails: its element reports an error, or its time stands still too long. */
+  song_error?: () => unknown;
+  /** When a volume control (mute, volume up or down, a volume slider) changed the volume. */
+  volume_change?: () => unknown;
+  /** When a volume control muted or unmuted the player. */
+  mute_change?: () => unknown;
+  /** When the playback-speed control changed the speed. */
+  speed_change?: () => unknown;
+  /** When a shuffle control or key turned a shuffle on or off. */
+  shuffle_change?: () => unknown;
+  /** When a repeat control or key turned repeat on or off. */
+  repeat_change?: () => unknown;
+  /** When the active song starts or stops waiting for data while it is meant to play. */
+  waiting?: () => unknown;
+  /** After each playlist edit (an entry added, taken out or moved; a playlist added or removed). */
+  playlist_edited?: () => unknown;
+  /** After each change of the "up next" queue, also when Next takes a queued song off it. */
+  queue_change?: () => unknown;
+}
+
 /** What every event record tells: the moment of the event. */
 export interface OrvantaEventBase<N extends CallbackName = CallbackName> {
   /** The event's name. */

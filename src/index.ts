@@ -1,4 +1,11 @@
-import { type CallbackName, config, type OrvantaListener, type PlaylistValue, type Song } from './config';
+import {
+  type CallbackName,
+  config,
+  type OrvantaListener,
+  type PlaylistValue,
+  type Song,
+  type SongFailure,
+} from './config';
 import { writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
 import { entry } from './core/entry';
@@ -21,6 +28,7 @@ import { isRecord, own, text } from './values';
 export type {
   CallbackName,
   KeyAction,
+  OrvantaCallbacks,
   OrvantaCancelable,
   OrvantaEvent,
   OrvantaEventBase,
@@ -75,8 +83,10 @@ export const Orvanta = {
   /** The active playlist: `null`, "" (neither is a playlist), or a key. */
   getActivePlaylist: (): PlaylistValue => config.active_playlist,
 
+  /** The playback speed (1 is normal speed). */
   getPlaybackSpeed: () => config.playback_speed,
 
+  /** Whether repeat is on. */
   getRepeat: () => config.repeat,
 
   /** Whether the shuffle of all songs is on. */
@@ -86,6 +96,7 @@ export const Orvanta = {
   getShufflePlaylist: (key: string): boolean | undefined =>
     typeof key === 'string' ? own(config.shuffled_statuses, key) : undefined,
 
+  /** The image shown for songs without their own. */
   getDefaultAlbumArt: () => config.default_album_art,
 
   /** Sets the image shown for songs without their own, from the next metadata display on. */
@@ -116,6 +127,7 @@ export const Orvanta = {
     }
   },
 
+  /** Turns debug messages in the console on or off. */
   setDebug: (debug: boolean) => {
     config.debug = !!debug;
   },
@@ -157,7 +169,7 @@ export const Orvanta = {
     if (canAct('pause')) pauseSong();
   }),
 
-  /** The audio element. */
+  /** The one audio element the player plays through (a new one at each `init`). */
   audio: () => config.active_song,
 
   /** Next song of the given playlist, else of the active playlist, else of the song list. */
@@ -183,15 +195,17 @@ export const Orvanta = {
   getSongsStatePlaylist: (key: string) =>
     Orvanta.getShufflePlaylist(key) ? [...(config.shuffled_playlists[key] ?? [])] : songsIn(key),
 
+  /** The active song's index in the song list. */
   getActiveIndex: () => config.active_index,
 
   /** The position in the shuffled list while the global shuffle is on, else the active index. */
   getActiveIndexState: () => (config.shuffle_on ? config.shuffle_active_index : config.active_index),
 
+  /** The library's version. */
   getVersion: () => config.version,
 
   /** Why the active song failed since its address was last loaded: "media" (an error), "stalled", or `null`. */
-  getSongError: () => config.song_error,
+  getSongError: (): SongFailure | null => config.song_error,
 
   /** Whether the active song is meant to play but its time stands still (waiting for data). */
   getWaiting: () => config.waiting,
@@ -231,8 +245,11 @@ export const Orvanta = {
   getQueue: (): Song[] => config.queue.map((index) => config.songs[index]!),
 
   /**
-   * Adds a listener of an event: any callback name. Listeners run in the order added, after the configured
-   * callback, each with one record of the moment. The same function is added once per name. Gives a
+   * Adds a listener of an event: any callback name, such as `song_change`, `time_update`, `before_play`
+   * (whose record can `cancel()` the play), `volume_change` or `song_error`. Listeners run in the order
+   * added, after the configured callback of the name, each with one record of the moment: the active
+   * `song`, its `index`, the `playlist`, `time` and `duration`, and the event's own fields. The same
+   * function is added once per name. `init` keeps listeners and `destroy` takes them all off. Gives a
    * function that takes the listener off again.
    */
   on: <N extends CallbackName>(name: N, listener: OrvantaListener<N>): (() => void) => {

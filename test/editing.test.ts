@@ -6,6 +6,7 @@ import { config, type Song } from '../src/config';
 import { OrvantaEventHelpers as Nav } from '../src/events/helpers';
 import { Orvanta } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
+import { isEntry, lastOf, Order } from './support/order';
 import { $, $$, type ConsoleCapture, captureConsole, clearPage, mount } from './support/page';
 
 const SONGS = 8;
@@ -49,67 +50,6 @@ const seeded = (seed: number) => {
 
 /** The loaded song and whether it plays. */
 const heard = () => [config.active_index, !audio().paused] as const;
-
-// ---------------------------------------------------------------------------------------------
-// The model: an order of entries, some of which may be gaps that a taken-out entry left, and a cursor
-// (the entry or gap the walk stands on; none when the song is not in the list).
-
-type Item = { song: number } | { gap: true };
-const isEntry = (item: Item): item is { song: number } => !('gap' in item);
-/** The last item that passes the test. */
-const lastOf = <T>(items: T[], test: (item: T) => boolean) => [...items].reverse().find(test);
-
-class Order {
-  items: Item[];
-  cursor: Item | null;
-  /** `plain`: after a step the cursor is the first entry of the chosen song, as the written walk counts. */
-  constructor(
-    songs: number[],
-    at: number | null,
-    readonly plain: boolean,
-  ) {
-    this.items = songs.map((song) => ({ song }));
-    this.cursor = at === null ? null : this.items[at]!;
-  }
-  entries() {
-    return this.items.filter(isEntry);
-  }
-  songs() {
-    return this.entries().map((entry) => entry.song);
-  }
-  /** Puts an item in before the entry now at `at`, or at the end. */
-  insert(item: Item, at: number) {
-    const before = this.entries()[at];
-    before ? this.items.splice(this.items.indexOf(before), 0, item) : this.items.push(item);
-  }
-  /** Takes the entry out; the cursor's own entry leaves a gap. */
-  take(entry: Item) {
-    const at = this.items.indexOf(entry);
-    if (entry === this.cursor) this.items[at] = this.cursor = { gap: true };
-    else this.items.splice(at, 1);
-  }
-  move(from: number, to: number) {
-    const entry = this.entries()[from]!;
-    this.items.splice(this.items.indexOf(entry), 1);
-    this.insert(entry, to);
-  }
-  /** The next (or previous) entry from the cursor, wrapping; whether a next step wrapped past the end. */
-  step(next: boolean): [number, boolean] {
-    const { items } = this;
-    const from = this.cursor ? items.indexOf(this.cursor) : next ? -1 : items.length;
-    let found: Item | undefined;
-    let wrapped = false;
-    if (next) {
-      found = items.slice(from + 1).find(isEntry);
-      if (!found) [found, wrapped] = [items.find(isEntry), true];
-    } else found = lastOf(items.slice(0, from), isEntry) ?? lastOf(items, isEntry);
-    const song = (found as { song: number }).song;
-    const entries = this.entries();
-    this.items = entries;
-    this.cursor = this.plain ? entries.find((entry) => entry.song === song)! : found!;
-    return [song, wrapped];
-  }
-}
 
 type Edit = ['add', number, number?] | ['remove', number] | ['move', number, number];
 
@@ -793,6 +733,18 @@ describe('bad input', () => {
     expect(`${log.messages[0]}`).toMatch(
       /^(Orvanta\.\w+ refused: |No song at index: |No playlist with songs: )/,
     );
+  });
+
+  test('a skip whose key is a record without a prototype changes nothing; a queued song plays after it', () => {
+    playMix();
+    const [before, playlist] = [heard(), Orvanta.getActivePlaylist()];
+    Orvanta.skipTo(0, 1, BARE);
+    expect([heard(), Orvanta.getActivePlaylist()]).toEqual([before, playlist]);
+    Orvanta.queue(6);
+    Orvanta.next();
+    expect(heard()).toEqual([6, true]);
+    Orvanta.prev();
+    expect(heard()).toEqual(before);
   });
 
   test('after destroy every edit does nothing, and says so', () => {

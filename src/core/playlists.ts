@@ -2,7 +2,12 @@
 // stand at move together, so that Next and Previous go on where the listener expects.
 import { config } from '../config';
 import { isPosition, own, text } from '../values';
-import { setActiveContainer, setFirstSongInPlaylist, syncActivePlayPause } from '../visual/visual';
+import {
+  setActiveContainer,
+  setFirstSongInPlaylist,
+  syncActivePlayPause,
+  syncPlaylistShuffle,
+} from '../visual/visual';
 import { runCallback, writeDebugMessage } from './callbacks';
 import { playlistOf, setActivePlaylist, songAt, songRecordAt } from './helpers';
 
@@ -124,6 +129,7 @@ export const removePlaylist = (key: string) => {
   delete config.shuffled_statuses[key];
   delete config.shuffled_playlists[key];
   delete config.shuffled_active_indexes[key];
+  syncPlaylistShuffle(false, key);
   leave(key);
   return edited(key, true);
 };

@@ -99,12 +99,16 @@ export const showPlaybackTimes = () => {
   if (!config.active_metadata.live) showTime();
 };
 
-/** Time update and duration change: buffered share, a kept seek once the duration is known, then the times of a song that is not live. */
-export const updateTime = entry(() => {
+/**
+ * Time update and duration change: a kept seek once the duration is known, then the times of a song
+ * that is not live. The buffered share moves only with the data loaded and with the duration, so only a
+ * duration change (and a progress notice) refreshes it.
+ */
+export const updateTime = entry((event?: Event) => {
   let live = true;
   // No page code runs in these steps: the page is looked at once for all of them.
   inOneLook(() => {
-    progress();
+    if (event?.type !== 'timeupdate') progress();
     live = !!config.active_metadata.live;
     if (live) return;
     applyPendingSeek();

@@ -232,7 +232,9 @@ export const nextSong = (key?: PlaylistValue, songEnded = false) => {
   const queued = config.queue.shift();
   if (queued !== undefined) {
     const active = config.active_playlist;
-    const at = active ? (own(config.playlists, active)?.indexOf(config.active_index) ?? -1) : -1;
+    // The active playlist may hold any value a page passed as a key: only a text names one.
+    const list = typeof active === 'string' ? own(config.playlists, active) : 0;
+    const at = Array.isArray(list) ? list.indexOf(config.active_index) : -1;
     moveTo(
       queued,
       true,

@@ -1,4 +1,11 @@
-import { type CallbackName, config, KEY_ACTIONS, type KeyAction, type Song } from '../config';
+import {
+  type CallbackName,
+  config,
+  KEY_ACTIONS,
+  type KeyAction,
+  type OrvantaCallbacks,
+  type Song,
+} from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { entry } from '../core/entry';
@@ -48,7 +55,7 @@ export interface OrvantaConfig {
   /** The audio element's preload mode. Default "auto". */
   preload?: 'auto' | 'metadata' | 'none';
   /** Functions run at named points of playback; one that throws "CANCEL EVENT" ends the operation. Default none. */
-  callbacks?: Partial<Record<CallbackName, () => unknown>>;
+  callbacks?: OrvantaCallbacks & Partial<Record<CallbackName, () => unknown>>;
   /**
    * Keys and the actions they run: a key by its `KeyboardEvent.key` value (`' '`, `'ArrowRight'`, `'k'`;
    * a letter in either case) or by its key code (32). Default none.

@@ -75,6 +75,7 @@ import {
   setSpoken,
   songInfoElements,
 } from './page';
+import { forgetShown } from './shown';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
 export type PlayState = 'playing' | 'paused' | undefined;
@@ -94,6 +95,9 @@ const writeField = (el: Element, song: Song) => {
   else setText(el, value == null ? '' : text(value));
 };
 
+/** The last slider text made, with the whole second and the duration it reads. */
+let spoken: [at: number, duration: number, text: string] = [Number.NaN, Number.NaN, ''];
+
 /**
  * What a song slider at a share of the active song reads as: "1:12 of 3:05", the time alone while the
  * duration is not known, nothing for a live stream.
@@ -101,10 +105,13 @@ const writeField = (el: Element, song: Song) => {
 const songSliderText = (share: number) => {
   const { duration, currentTime } = config.active_song;
   if (config.active_metadata.live) return null;
-  return Number.isFinite(duration)
-    ? // To the millisecond: the share came from the time by a division, which may leave it a hair short.
-      `${spokenTime(Math.round(duration * share * 10) / 1000)} of ${spokenTime(duration)}`
-    : spokenTime(currentTime);
+  if (!Number.isFinite(duration)) return spokenTime(currentTime);
+  // To the millisecond: the share came from the time by a division, which may leave it a hair short.
+  const at = Math.floor(Math.round(duration * share * 10) / 1000);
+  // The text changes once a second: a time update within the same second reads the last one made.
+  if (at !== spoken[0] || duration !== spoken[1])
+    spoken = [at, duration, `${spokenTime(at)} of ${spokenTime(duration)}`];
+  return spoken[2];
 };
 
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
@@ -347,14 +354,18 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
   }
 };
 
+/** Every played bar to 0. */
+export const resetSongPlayedProgressBars = () => {
+  forgetShown(SONG_PLAYED_PROGRESS);
+  setValues(SONG_PLAYED_PROGRESS, 0);
+};
+
 export const resetTimes = () => {
   resetCurrentHours();
   resetCurrentMinutes();
   resetCurrentSeconds();
   resetCurrentTime();
 };
-
-export const resetSongPlayedProgressBars = () => setValues(SONG_PLAYED_PROGRESS, 0);
 
 export const OrvantaVisualSync = {
   setPlayPauseButtonsToPause,

@@ -49,22 +49,24 @@ const OPERATIONS = [
   ['getActiveSongMetadata', [], {}],
   ['getSongByIndex', [0], undefined],
   ['getSongAtPlaylistIndex', ['rock', 0], undefined],
-  ['addSong', [song], 0],
-  ['playNow', [song], undefined],
-  ['play', [], undefined],
+  ['addSong', [song], -1],
+  ['playNow', [song], Promise.resolve(false)],
+  ['play', [], Promise.resolve(false)],
   ['pause', [], undefined],
   ['audio', [], undefined],
   ['next', [], undefined],
   ['prev', ['rock'], undefined],
-  ['getSongs', [], [song]],
+  ['getSongs', [], []],
   ['getSongsInPlaylist', ['rock'], []],
-  ['getSongsState', [], [song]],
+  ['getSongsState', [], []],
   ['getSongsStatePlaylist', ['rock'], []],
   ['getActiveIndex', [], 0],
   ['getActiveIndexState', [], 0],
   ['getVersion', [], '3.2.3'],
+  ['getSongError', [], null],
+  ['getWaiting', [], false],
   ['getBuffered', [], 0],
-  ['skipTo', [10, 0], undefined],
+  ['skipTo', [10, 0], Promise.resolve(false)],
   ['destroy', [], undefined],
   ['addToPlaylist', ['rock', 0], undefined],
   ['removeFromPlaylist', ['rock', 0], undefined],
@@ -76,6 +78,8 @@ const OPERATIONS = [
   ['removeFromQueue', [0], undefined],
   ['clearQueue', [], undefined],
   ['getQueue', [], []],
+  ['on', ['song_change', () => {}], () => {}],
+  ['off', ['song_change', () => {}], undefined],
 ];
 
 test('every operation is in the table', () => {
@@ -85,9 +89,19 @@ test('every operation is in the table', () => {
   );
 });
 
-test('every operation answers its empty value or does nothing, and throws nothing', () => {
-  for (const [name, args, expected] of OPERATIONS)
-    assert.deepEqual(imported[name](...args), expected, `${name}(${args.map((a) => JSON.stringify(a))})`);
+test('every operation answers its empty value or does nothing, and throws nothing', async () => {
+  for (const [name, args, expected] of OPERATIONS) {
+    const call = `${name}(${args.map((a) => JSON.stringify(a))})`;
+    const answer = imported[name](...args);
+    // A promise is compared by what it settles to; a function (a remover) by being one that does nothing.
+    if (expected instanceof Promise) {
+      assert.ok(answer instanceof Promise, call);
+      assert.equal(await answer, await expected, call);
+    } else if (typeof expected === 'function') {
+      assert.equal(typeof answer, 'function', call);
+      assert.equal(answer(), undefined, call);
+    } else assert.deepEqual(answer, expected, call);
+  }
 });
 
 test('with debugging on, what does nothing says so once', () => {
