@@ -16,7 +16,7 @@ export const isCancel = (error: unknown) => message(error) === CANCEL;
  * Thrown after a callback or a listener that changed the player (`init`, `destroy`) or the song: the
  * operations that ran it end there, up to where the call entered the player (see `entry`).
  */
-export const SUPERSEDED = new Error('The player or its song changed under a callback');
+export const SUPERSEDED = new Error('Superseded');
 
 /**
  * Runs a user callback, then the page's listeners of that name with one record of the moment (the
