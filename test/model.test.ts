@@ -280,10 +280,13 @@ const callbacks = Object.fromEntries(
 ) as Record<CallbackName, () => void>;
 
 // Page listeners, each heard once: they cancel, fail, change the listeners or call back into the player.
-type Listening = 'cancel' | 'error' | 'churn' | keyof typeof REENTRY;
+type ListenerArming = 'cancel' | 'error' | 'churn' | keyof typeof REENTRY;
 const LISTENER_FAULT = 'a page listener failed';
-const listen = (name: CallbackName, how: Listening) => {
+/** The listeners armed and not yet heard: like armed callbacks, they make the step's outcome the player's. */
+const listened = new Map<(event: OrvantaEvent) => unknown, CallbackName>();
+const listen = (name: CallbackName, how: ListenerArming) => {
   const once = (event: OrvantaEvent) => {
+    listened.delete(once);
     Orvanta.off(name, once);
     if (how === 'cancel') return 'cancel' in event && event.cancel();
     if (how === 'error') throw new Error(LISTENER_FAULT);
@@ -299,6 +302,7 @@ const listen = (name: CallbackName, how: Listening) => {
       depth--;
     }
   };
+  listened.set(once, name);
   Orvanta.on(name, once);
 };
 
@@ -552,7 +556,7 @@ const STEP: fc.Arbitrary<Step> = fc.oneof(
   {
     arbitrary: fc.record({
       listen: pick(CALLBACKS),
-      how: pick(['cancel', 'cancel', 'error', 'churn', ...Object.keys(REENTRY)] as Listening[]),
+      how: pick(['cancel', 'cancel', 'error', 'churn', ...Object.keys(REENTRY)] as ListenerArming[]),
     }),
     weight: 4,
   },
@@ -722,7 +726,7 @@ class Listening {
     if (follows && ended) expected = this.move(true, undefined);
     else if (follows && (name === 'next' || name === 'prev'))
       expected = this.move(name === 'next', (step.args as unknown[])[0]);
-    return { follows, armed: armed.size, expected, element: config.active_song };
+    return { follows, armed: armed.size + listened.size, expected, element: config.active_song };
   }
 
   /** After a step: follows it and checks the player, or takes everything from the player again. */
@@ -732,7 +736,7 @@ class Listening {
     result: unknown,
   ): string | undefined {
     if (config.active_song !== before.element) this.initSongs = config.songs.length;
-    if (!before.follows || armed.size !== before.armed) {
+    if (!before.follows || armed.size + listened.size !== before.armed) {
       this.resync();
       return;
     }
@@ -812,6 +816,7 @@ class Run {
     armed.clear();
     // Listeners outlive init: those of the sequence before go.
     config.listeners = Object.create(null);
+    listened.clear();
     for (const name of CALLBACKS) counts[name] = 0;
     // With a listener of the page's own the test runner only logs these, so the run decides about them.
     window.addEventListener('error', this.onError);
@@ -968,7 +973,7 @@ class Run {
         this.noteBinding();
         Orvanta.init(INITS[step.init as keyof typeof INITS]() as never);
       } else if ('arm' in step) armed.set(step.arm as CallbackName, step.how as Arming);
-      else if ('listen' in step) listen(step.listen as CallbackName, step.how as Listening);
+      else if ('listen' in step) listen(step.listen as CallbackName, step.how as ListenerArming);
     } catch (error) {
       return { thrown: error };
     }
@@ -1066,7 +1071,7 @@ async function runSequence(steps: Step[]) {
   try {
     const all: Step[] = [{ init: 'valid' }, ...steps];
     for (const [at, step] of all.entries()) {
-      const armedBefore = armed.has('time_update');
+      const armedBefore = armed.has('time_update') || [...listened.values()].includes('time_update');
       const { thrown, problem: seen } = run.apply(step);
       const times = run.timesAsWritten(step, armedBefore);
       await nextTask();
