@@ -237,6 +237,32 @@ describe('slider texts', () => {
     expect(texts('range', 'role')).toEqual([null, null]);
   });
 
+  test('a song change writes each slider text once; one with an album change shows album_change the start', () => {
+    mount(SLIDERS);
+    let seen: (string | null)[] = [];
+    init({
+      songs: [
+        { url: 'a.mp3', album: 'A' },
+        { url: 'b.mp3', album: 'A' },
+        { url: 'c.mp3', album: 'C' },
+      ],
+      callbacks: { album_change: () => (seen = texts('range', 'song1')) },
+    });
+    audio.emitTime(72, 185);
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { subtree: true, attributeFilter: ['aria-valuetext'] });
+    click($('#next'));
+    const writes = observer.takeRecords().map((record) => (record.target as Element).id);
+    observer.disconnect();
+    expect(writes.sort()).toEqual(['range', 'role']);
+    expect(texts('range', 'role', 'song1')).toEqual(['0:00', '0:00', '0:00']);
+    audio.emitTime(72, 185);
+    click($('#next'));
+    // The outgoing song at its start, while it is still the one loaded.
+    expect(seen).toEqual(['0:00 of 3:05', '0:00 of 3:05']);
+    expect(texts('range', 'role', 'song1')).toEqual(['0:00', '0:00', '0:00']);
+  });
+
   test('moving a song slider reads the time it seeks to', () => {
     mount(SLIDERS);
     init();
@@ -361,6 +387,42 @@ describe('slider texts', () => {
     // The same second again: the text the library wrote last is the one it writes now.
     audio.emitTime(30.2, 200);
     expect(text('range')).toBe('0:30 of 3:20');
+  });
+
+  test.each<[string, () => void, [string | null, string | null, string | null, string | null]]>([
+    ['at the start', () => {}, ['0', null, '50', null]],
+    ['during a song', () => audio.emitTime(72, 180), ['40', null, '50', null]],
+    [
+      'after the song slider moved',
+      () => {
+        audio.emitDuration(200);
+        input($<HTMLInputElement>('#range'), 12.5);
+      },
+      ['12.5', null, '50', null],
+    ],
+    ['after volume up and a mute', () => [$('#up'), $('#mute')].forEach(click), ['0', null, '0', null]],
+    [
+      'after the volume slider moved',
+      () => input($<HTMLInputElement>('#volume'), 20),
+      ['0', null, '20', null],
+    ],
+    [
+      'at a song change, over what the page wrote',
+      () => {
+        audio.emitTime(72, 180);
+        $('#role').setAttribute('aria-valuenow', '99');
+        click($('#next'));
+      },
+      ['0', null, '50', null],
+    ],
+  ])('a role="slider" states its value %s; a range input and a plain element get none', (_, act, now) => {
+    mount(SLIDERS);
+    $('#role').setAttribute('aria-valuenow', '77');
+    init({ volume: 50 });
+    act();
+    const valuenow = (id: string) => $(`#${id}`).getAttribute('aria-valuenow');
+    expect([valuenow('role'), valuenow('range'), valuenow('volume-role'), valuenow('volume')]).toEqual(now);
+    expect([valuenow('plain'), valuenow('volume-plain')]).toEqual([null, null]);
   });
 
   test('volume sliders read the volume as a percentage through every change', () => {
