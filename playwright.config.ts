@@ -8,16 +8,16 @@ const origin = `http://127.0.0.1:${port}`;
 const PROJECTS: Record<string, Project> = {
   chromium: {
     name: 'chromium',
-    testIgnore: '**/walk.webkit.test.ts',
+    testIgnore: '**/*.webkit.test.ts',
     use: { browserName: 'chromium', launchOptions: launchOptions('chromium') },
   },
   firefox: {
     name: 'firefox',
-    testMatch: '**/walk.test.ts',
+    testMatch: ['**/walk.test.ts', '**/faults.test.ts', '**/network.test.ts'],
     use: { browserName: 'firefox', launchOptions: launchOptions('firefox') },
   },
   // Playwright can't drive WebKitGTK: this project's test drives MiniBrowser through WebdriverIO itself.
-  webkit: { name: 'webkit', testMatch: '**/walk.webkit.test.ts' },
+  webkit: { name: 'webkit', testMatch: '**/*.webkit.test.ts' },
 };
 
 export default defineConfig({
