@@ -50,24 +50,37 @@ export const isMobile = () =>
 export const isIOS = () => /iPhone|iPad|iPod/i.test(userAgent());
 export const isLegacyIE = () => userAgent().indexOf('MSIE ') > 0 || /Trident.*rv:11\./.test(userAgent());
 
-/** The one place that asks the element to play: an interrupted play is expected, a refused one is reported. */
+/**
+ * The one place that asks the element to play: an interrupted play is expected, a refused one is reported.
+ * Its answer, kept for the public operations that return it, is true once the element plays and false
+ * when it won't (an element with no song never will).
+ */
 const playElement = () => {
   const el = config.active_song;
   const src = el.getAttribute('src');
-  el.play()?.catch((error: DOMException) => {
-    // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
-    // reported by the element's error notice, and a later song is none of this play's business (the
-    // error notice may already have moved on to one before this refusal arrives).
-    // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
-    const playing = !el.paused && error?.name !== 'NotSupportedError';
-    const moved = el !== config.active_song || el.getAttribute('src') !== src;
-    if (error?.name === 'AbortError' || moved || playing || el.error) return;
-    writeDebugMessage(`Can't play the song: ${error?.name}: ${error?.message}`);
-    // The element would still read as playing, so the next toggle would pause what never played.
-    el.pause();
-    setPlayPauseButtonsToPause();
-    setPlaybackState('paused');
-  });
+  const asked = el.play();
+  const answer = asked
+    ? asked.then(
+        () => true,
+        (error: DOMException) => {
+          // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
+          // reported by the element's error notice, and a later song is none of this play's business (the
+          // error notice may already have moved on to one before this refusal arrives).
+          // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
+          const playing = !el.paused && error?.name !== 'NotSupportedError';
+          const moved = el !== config.active_song || el.getAttribute('src') !== src;
+          if (error?.name === 'AbortError' || moved || playing || el.error) return false;
+          writeDebugMessage(`Can't play the song: ${error?.name}: ${error?.message}`);
+          // The element would still read as playing, so the next toggle would pause what never played.
+          el.pause();
+          setPlayPauseButtonsToPause();
+          setPlaybackState('paused');
+          return false;
+        },
+      )
+    : // A stand-in element (a test double) may answer nothing.
+      Promise.resolve(!el.paused);
+  config.play_answer = src ? answer : Promise.resolve(false);
 };
 
 const validSpeed = (speed: unknown): speed is number =>
