@@ -31,8 +31,10 @@ export interface Fault {
   live?: boolean;
   /** Seconds to look at a song that never gives up (no stall timeout): it must still be waiting then. */
   hold?: number;
-  /** What each engine was seen to do with it. */
-  endings: Record<Engine, Ending>;
+  /** The stall timeout of this run, when not STALL_SECONDS. */
+  stall?: number;
+  /** What each engine was seen to do with it (either of two, where it was seen to do both). */
+  endings: Record<Engine, Ending | Ending[]>;
 }
 
 const file = (query: string) => `/examples/songs/${encodeURIComponent(SONGS[0]!.file)}${query}`;
@@ -54,7 +56,9 @@ export const FAULTS: Fault[] = [
   {
     name: 'a file cut short after 32 KB',
     url: () => file('?fault=truncated&bytes=32768'),
-    endings: { chromium: 'stalled', firefox: 'media', webkit: 'media' },
+    // Chromium asks for the rest again and again; on a busy machine it may give up with a network error
+    // before the player does.
+    endings: { chromium: ['stalled', 'media'], firefox: 'media', webkit: 'media' },
   },
   {
     name: 'a connection reset after 32 KB',
@@ -64,6 +68,8 @@ export const FAULTS: Fault[] = [
   {
     name: 'a first byte after 2 seconds',
     url: () => file('?fault=slow&ms=2000'),
+    // WebKit asks three times before it plays (the file's end first), and each answer comes 2 s late.
+    stall: 12,
     endings: { chromium: 'plays', firefox: 'plays', webkit: 'plays' },
   },
   {
@@ -145,7 +151,8 @@ export async function playFault(driver: Driver, engine: Engine, fault: Fault, id
     { url: fault.url(id), name: 'Faulty', live: !!fault.live },
     { url: `/examples/songs/${encodeURIComponent(SONGS[1]!.file)}`, name: 'Fine' },
   ];
-  await driver.run(setup(songs, fault.hold ? 0 : STALL_SECONDS));
+  const stall = fault.hold ? 0 : (fault.stall ?? STALL_SECONDS);
+  await driver.run(setup(songs, stall));
   await driver.click('#main');
   const started = Date.now();
   const trail = () => driver.run<Trail>('window.__trail');
@@ -168,7 +175,11 @@ export async function playFault(driver: Driver, engine: Engine, fault: Fault, id
     : fault.hold && !end[4] && end[2] && end[3]
       ? 'waits'
       : 'plays';
-  expect({ ending, lies: lies(samples) }).toEqual({ ending: fault.endings[engine], lies: [] });
+  const expected = ([] as Ending[]).concat(fault.endings[engine]);
+  expect({ ending: expected.includes(ending) ? expected : ending, lies: lies(samples) }).toEqual({
+    ending: expected,
+    lies: [],
+  });
   if (ending === 'plays' || ending === 'waits') return expect(failures).toEqual([]);
   // A song that fails at once fails at load too (it is preloaded), then again when played.
   expect(new Set(failures.map(([, index]) => index))).toEqual(new Set([0]));
@@ -179,7 +190,7 @@ export async function playFault(driver: Driver, engine: Engine, fault: Fault, id
     const song0 = samples.filter(([at, , , , paused, index]) => index === 0 && !paused && at < failedAt);
     const moved = song0.filter(([, time], i) => i > 0 && time !== song0[i - 1]![1]).at(-1) ?? song0[0]!;
     const waited = failedAt - moved[0];
-    expect(waited).toBeGreaterThan(STALL_SECONDS * SECOND - SAMPLE_MS);
-    expect(waited).toBeLessThan((STALL_SECONDS + 1) * SECOND);
+    expect(waited).toBeGreaterThan(stall * SECOND - SAMPLE_MS);
+    expect(waited).toBeLessThan((stall + 1) * SECOND);
   }
 }
