@@ -280,11 +280,14 @@ const callbacks = Object.fromEntries(
 ) as Record<CallbackName, () => void>;
 
 // Page listeners, each heard once: they cancel, fail, change the listeners or call back into the player.
-type Listening = 'cancel' | 'error' | 'churn' | keyof typeof REENTRY;
+type ListenerHow = 'cancel' | 'error' | 'churn' | keyof typeof REENTRY;
 const LISTENER_FAULT = 'a page listener failed';
-const listen = (name: CallbackName, how: Listening) => {
+/** Listeners added and not yet heard: the order model follows no step in which one ran. */
+const unheard = new Map<unknown, CallbackName>();
+const listen = (name: CallbackName, how: ListenerHow) => {
   const once = (event: OrvantaEvent) => {
     Orvanta.off(name, once);
+    unheard.delete(once);
     if (how === 'cancel') return 'cancel' in event && event.cancel();
     if (how === 'error') throw new Error(LISTENER_FAULT);
     if (how === 'churn') {
@@ -299,6 +302,7 @@ const listen = (name: CallbackName, how: Listening) => {
       depth--;
     }
   };
+  unheard.set(once, name);
   Orvanta.on(name, once);
 };
 
@@ -552,7 +556,7 @@ const STEP: fc.Arbitrary<Step> = fc.oneof(
   {
     arbitrary: fc.record({
       listen: pick(CALLBACKS),
-      how: pick(['cancel', 'cancel', 'error', 'churn', ...Object.keys(REENTRY)] as Listening[]),
+      how: pick(['cancel', 'cancel', 'error', 'churn', ...Object.keys(REENTRY)] as ListenerHow[]),
     }),
     weight: 4,
   },
@@ -722,7 +726,7 @@ class Listening {
     if (follows && ended) expected = this.move(true, undefined);
     else if (follows && (name === 'next' || name === 'prev'))
       expected = this.move(name === 'next', (step.args as unknown[])[0]);
-    return { follows, armed: armed.size, expected, element: config.active_song };
+    return { follows, armed: armed.size + unheard.size, expected, element: config.active_song };
   }
 
   /** After a step: follows it and checks the player, or takes everything from the player again. */
@@ -732,7 +736,7 @@ class Listening {
     result: unknown,
   ): string | undefined {
     if (config.active_song !== before.element) this.initSongs = config.songs.length;
-    if (!before.follows || armed.size !== before.armed) {
+    if (!before.follows || armed.size + unheard.size !== before.armed) {
       this.resync();
       return;
     }
@@ -810,6 +814,7 @@ class Run {
     config.is_touch_moving = false;
     delete config.paused;
     armed.clear();
+    unheard.clear();
     // Listeners outlive init: those of the sequence before go.
     config.listeners = Object.create(null);
     for (const name of CALLBACKS) counts[name] = 0;
@@ -968,7 +973,7 @@ class Run {
         this.noteBinding();
         Orvanta.init(INITS[step.init as keyof typeof INITS]() as never);
       } else if ('arm' in step) armed.set(step.arm as CallbackName, step.how as Arming);
-      else if ('listen' in step) listen(step.listen as CallbackName, step.how as Listening);
+      else if ('listen' in step) listen(step.listen as CallbackName, step.how as ListenerHow);
     } catch (error) {
       return { thrown: error };
     }
@@ -1066,7 +1071,7 @@ async function runSequence(steps: Step[]) {
   try {
     const all: Step[] = [{ init: 'valid' }, ...steps];
     for (const [at, step] of all.entries()) {
-      const armedBefore = armed.has('time_update');
+      const armedBefore = armed.has('time_update') || [...unheard.values()].includes('time_update');
       const { thrown, problem: seen } = run.apply(step);
       const times = run.timesAsWritten(step, armedBefore);
       await nextTask();
