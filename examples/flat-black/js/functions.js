@@ -55,7 +55,7 @@
     list.scrollTop = top - (height - active.offsetHeight) / 2;
   }
 
-  const rows = () => Dom('#list .song').elements;
+  const rows = () => targets().rows;
 
   // The rows are one tab stop, so Tab goes on to the footer: the stop is the row the arrows moved to last.
   function setRowStop(stop) {
@@ -63,7 +63,7 @@
     for (const row of rows()) row.tabIndex = row === stop ? 0 : -1;
   }
 
-  const activeRow = () => Dom('#list .orvanta-active-song-container').first();
+  const activeRow = () => rows().find((row) => row.classList.contains('orvanta-active-song-container'));
 
   function moveInList(event) {
     const from = event.target.closest('.song');
@@ -114,14 +114,15 @@
       audio.currentTime = Math.min(Math.max(audio.currentTime + move, 0), audio.duration);
   }
 
-  // What the callbacks write into, found once: the markup holds these elements from the start, and
-  // the callbacks run at every song change and time update.
+  // What the callbacks write into, and the rows, found once: the markup holds these elements from the
+  // start, and the callbacks run at every song change and time update.
   let written;
   const targets = () =>
     (written ??= {
       names: Dom(SONG_NAMES),
       slider: document.getElementById('player-progress-bar-container'),
       status: document.getElementById('now-playing-status'),
+      rows: Dom('#list .song').elements,
     });
 
   // Titles cut short by the layout show in full on hover.
