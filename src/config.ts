@@ -108,6 +108,10 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** Name of the local-storage entry the listener's settings and place are kept in; `null` while nothing is. */
+  remember: string | null;
+  /** When the memory was last written (`performance.now()`), so playback writes it only every few seconds. */
+  remembered_at: number;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -157,6 +161,8 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  remember: null,
+  remembered_at: 0,
 });
 
 export const config: PlayerState = initialState();

@@ -2,6 +2,7 @@ import { config, type PlaylistValue, type Song } from './config';
 import { writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
 import { playlistOf, songAt } from './core/helpers';
+import { forget } from './core/memory';
 import { showTime } from './events/handlers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
 import { canAct, destroy } from './init/destroy';
@@ -154,6 +155,9 @@ export const Orvanta = {
 
   /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
   destroy: () => destroy(),
+
+  /** Clears the settings and place the player remembers (the `remember` key) and remembers nothing more until `init`. */
+  forget: () => forget(),
 };
 
 export default Orvanta;

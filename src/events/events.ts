@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
 import { isIOS, isLegacyIE } from '../core/core';
+import { MEMORY_EVENTS } from '../core/memory';
 import { setClass, setPair } from '../visual/helpers';
 import { elements } from '../visual/page';
 import { showShuffle } from '../visual/visual';
@@ -150,6 +151,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['error', songError],
   ...WAIT_EVENTS,
   ...SESSION_EVENTS,
+  ...MEMORY_EVENTS,
 ];
 
 /** Binds the page-wide listeners, the audio element's notices and every control on the page now. */

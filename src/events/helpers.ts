@@ -11,6 +11,7 @@ import {
   shuffleSongs,
   songAt,
 } from '../core/helpers';
+import { remember } from '../core/memory';
 import { own, readInt } from '../values';
 import { pad } from '../visual/helpers';
 import {
@@ -148,6 +149,7 @@ export const setPlaybackSpeed = (speed: number) => setSongSpeed(speed);
 /** Stores the flag; callers refresh the repeat displays. */
 export const setRepeat = (repeat: boolean) => {
   config.repeat = repeat;
+  remember();
 };
 
 /** Starts a playlist from its first (or first shuffled) song when it is not active, then toggles. */
@@ -180,11 +182,13 @@ export const setShuffle = (key?: PlaylistValue) => {
   if (!key) {
     config.shuffle_on = !config.shuffle_on;
     config.shuffle_on ? shuffleSongs() : (config.shuffle_list = []);
+    remember();
     return syncShuffle(config.shuffle_on);
   }
   if (!playlistOf(key)) return;
   const on = (config.shuffled_statuses[key] = !config.shuffled_statuses[key]);
   on ? shufflePlaylistSongs(key) : (config.shuffled_playlists[key] = []);
+  remember();
   syncPlaylistShuffle(on, key);
 };
 

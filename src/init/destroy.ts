@@ -2,6 +2,7 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
 import { release } from '../core/core';
+import { leave } from '../core/memory';
 import { unbindAll } from '../events/events';
 import { releaseMediaSession } from '../events/media-session';
 import { disconnectPageIndex } from '../visual/page';
@@ -25,6 +26,8 @@ export const canAct = (name: string, needsPage = true) => {
 /** Stops and unbinds the player; every acting operation then does nothing until the next `init`. */
 export const destroy = () => {
   if (!canAct('destroy')) return;
+  // The memory keeps the place the player was taken off at.
+  leave();
   config.destroyed = true;
   // A touch under way now would never see its end: the next player's first tap must act.
   config.is_touch_moving = false;
