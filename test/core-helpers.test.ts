@@ -71,6 +71,8 @@ const INITIAL = {
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  remember: null,
+  remembered_at: 0,
 };
 
 describe('the initial player state', () => {

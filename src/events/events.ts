@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
-import { isIOS, isLegacyIE } from '../core/core';
+import { applyPendingSeek, isIOS, isLegacyIE } from '../core/core';
 import { MEMORY_EVENTS } from '../core/memory';
 import { setClass, setPair } from '../visual/helpers';
 import { elements } from '../visual/page';
@@ -142,10 +142,25 @@ const WAIT_EVENTS: [string, Listener][] = [
   ['pause', paused],
 ];
 
+/**
+ * A seek kept for the duration is tried again once the song can play through. WebKit may read a duration
+ * of 0 until then (a file it has cached) and learn the real one later with no notice: a seek to where the
+ * song stands brings a time update, and the kept seek is made then.
+ */
+const retrySeek = () => {
+  applyPendingSeek();
+  const el = config.active_song;
+  const time = el.currentTime;
+  if (config.pending_seek !== null) el.currentTime = time;
+};
+
+const SEEK_EVENTS: [string, Listener][] = [['canplaythrough', retrySeek]];
+
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
   ['timeupdate', updateTime],
   ['durationchange', updateTime],
+  ...SEEK_EVENTS,
   ['ended', songEnded],
   ['progress', progress],
   ['error', songError],
@@ -187,6 +202,7 @@ export const initializeEvents = () => {
 export const bindTimeUpdate = () => {
   listenAudio('timeupdate', updateTime);
   listenAudio('durationchange', updateTime);
+  for (const [type, listener] of SEEK_EVENTS) listenAudio(type, listener);
 };
 
 export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydown);

@@ -66,6 +66,7 @@ const OPERATIONS = [
   ['getBuffered', [], 0],
   ['skipTo', [10, 0], undefined],
   ['destroy', [], undefined],
+  ['forget', [], undefined],
 ];
 
 test('every operation is in the table', () => {

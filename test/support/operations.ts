@@ -32,4 +32,5 @@ export const OPERATIONS = [
   'getBuffered',
   'skipTo',
   'destroy',
+  'forget',
 ];
