@@ -50,17 +50,18 @@ test.describe('states in the accessibility tree', () => {
   test('a row is pressed and says "Now playing" only while its song plays', async ({ page }) => {
     await openList(page);
     const label = (index: number) => axNode(page, `#list .song[orvanta-song-index="${index}"]`);
+    // Each row names its song's artist (not the album every row shares) and says that the time is its length.
+    const named = (index: number) =>
+      `${SONGS[index]!.title} by ${SONGS[index]!.artist} length ${mss(SONGS[index]!.seconds)}`;
     // Loaded but paused: no "Now playing" yet.
-    expect(await label(0)).toMatchObject({
-      role: 'button',
-      name: `${SONGS[0].title} Orvanta ${mss(SONGS[0].seconds)}`,
-      pressed: 'false',
-    });
+    expect(await label(0)).toMatchObject({ role: 'button', name: named(0), pressed: 'false' });
+    expect((await label(7)).name).toBe(`8 ${named(7)}`);
     await row(page, 4).click();
     await expectPlaying(page, 4);
     await expect.poll(async () => (await label(4)).name).toMatch(/^Now playing /);
     expect(await label(4)).toMatchObject({ pressed: 'true' });
-    expect((await label(0)).name).toBe(`1 ${SONGS[0].title} Orvanta ${mss(SONGS[0].seconds)}`);
+    expect((await label(0)).name).toBe(`1 ${named(0)}`);
+    expect((await label(4)).name).toBe(`Now playing ${named(4)}`);
     await row(page, 4).click();
     await expect.poll(async () => (await playback(page)).paused).toBe(true);
     await expect.poll(async () => (await label(4)).name).not.toMatch(/Now playing/);
@@ -163,6 +164,27 @@ test.describe('now playing', () => {
     await page.locator('#play-pause').click();
     await page.locator('#play-pause').click();
     await expect(status(page)).toHaveText(`Now playing: ${SONGS[2].title} by ${SONGS[2].artist}`);
+  });
+
+  test('a song that cannot be played is said, with the song played in its place', async ({ page }) => {
+    const missing = { name: 'Lost Tape', artist: 'Nobody', url: '../songs/no-such-song.mp3' };
+    // Played now: it fails, and the player goes on to the song after it.
+    await page.evaluate((song) => Orvanta.playNow(song), missing);
+    await expectPlaying(page, 1);
+    await expect(status(page)).toHaveText(
+      `Could not play ${missing.name}. Now playing: ${SONGS[1].title} by ${SONGS[1].artist}`,
+    );
+    // The next change of song says only what plays: the failure was said once.
+    await page.locator('#next').click();
+    await expect(status(page)).toHaveText(`Now playing: ${SONGS[2].title} by ${SONGS[2].artist}`);
+  });
+
+  test('a song that fails while nothing was meant to play is said alone', async ({ page }) => {
+    // The first song's file missing at load: nothing skips, and the failure is said.
+    await page.route('**/songs/*.mp3', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    await expect(status(page)).toHaveText(`Could not play ${SONGS[0].title}.`);
+    expect(await playback(page)).toMatchObject({ index: 0, paused: true });
   });
 
   test('the status keeps speaking while the list screen covers the player screen', async ({ page }) => {

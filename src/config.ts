@@ -16,7 +16,154 @@ export type CallbackName =
   | 'after_next'
   | 'after_prev'
   | 'after_init'
-  | 'song_error';
+  | 'song_error'
+  | 'volume_change'
+  | 'mute_change'
+  | 'speed_change'
+  | 'shuffle_change'
+  | 'repeat_change'
+  | 'waiting'
+  | 'playlist_edited'
+  | 'queue_change';
+
+/** The callbacks of the configuration, each run without arguments (its result is ignored). */
+export interface OrvantaCallbacks {
+  /** First step of every play; "CANCEL EVENT" keeps the song from playing. */
+  before_play?: () => unknown;
+  /** Last step of every play, after the element was asked to play. */
+  after_play?: () => unknown;
+  /** First step of every pause; "CANCEL EVENT" keeps the song playing. */
+  before_pause?: () => unknown;
+  /** Last step of every pause. */
+  after_pause?: () => unknown;
+  /** First step of every stop, so also of every song change; "CANCEL EVENT" keeps the song. */
+  before_stop?: () => unknown;
+  /** Last step of every stop. */
+  after_stop?: () => unknown;
+  /** During a song change, when the new song's album differs (the outgoing song is still the active one). */
+  album_change?: () => unknown;
+  /** Last step of every song change. */
+  song_change?: () => unknown;
+  /** When another playlist becomes active; `getActivePlaylist()` still gives the old one. */
+  playlist_changed?: () => unknown;
+  /** On every time update of a song that is not live, after the time displays were refreshed. */
+  time_update?: () => unknown;
+  /** Last step of every move to the next song. */
+  after_next?: () => unknown;
+  /** Last step of every move to the previous song. */
+  after_prev?: () => unknown;
+  /** Last step of `init` (after SoundCloud songs are resolved, when there are any). */
+  after_init?: () => unknown;
+  /** When the active song fails: its element reports an error, or its time stands still too long. */
+  song_error?: () => unknown;
+  /** When a volume control (mute, volume up or down, a volume slider) changed the volume. */
+  volume_change?: () => unknown;
+  /** When a volume control muted or unmuted the player. */
+  mute_change?: () => unknown;
+  /** When the playback-speed control changed the speed. */
+  speed_change?: () => unknown;
+  /** When a shuffle control or key turned a shuffle on or off. */
+  shuffle_change?: () => unknown;
+  /** When a repeat control or key turned repeat on or off. */
+  repeat_change?: () => unknown;
+  /** When the active song starts or stops waiting for data while it is meant to play. */
+  waiting?: () => unknown;
+  /** After each playlist edit (an entry added, taken out or moved; a playlist added or removed). */
+  playlist_edited?: () => unknown;
+  /** After each change of the "up next" queue, also when Next takes a queued song off it. */
+  queue_change?: () => unknown;
+}
+
+/** What every event record tells: the moment of the event. */
+export interface OrvantaEventBase<N extends CallbackName = CallbackName> {
+  /** The event's name. */
+  name: N;
+  /** The active song's record (the record itself). */
+  song: Song;
+  /** The active song's index in the song list. */
+  index: number;
+  /** The active playlist: `null`, "" (neither is a playlist) or a key. */
+  playlist: PlaylistValue;
+  /** The element's current time, in seconds. */
+  time: number;
+  /** The song's duration in seconds: NaN while not known, Infinity for a live stream. */
+  duration: number;
+}
+
+/** The fields some events add to the common ones, by event name; a name not listed adds none. */
+export interface OrvantaEventDetails {
+  album_change: {
+    /** The song being changed to, whose album differs from the active one (`song` is still the outgoing song). */
+    new_song: Song;
+  };
+  playlist_changed: {
+    /** The playlist value being made active (`playlist` still holds the old one). */
+    new_playlist: PlaylistValue;
+  };
+  song_error: {
+    /** The element's media error code (1 aborted, 2 network, 3 decode, 4 source not supported), or `null`. */
+    code: number | null;
+    /** The browser's message for the error; "" when it gives none. */
+    message: string;
+    /** Why it failed: `'media'` when the element reported an error, `'stalled'` when its time stood still too long. */
+    reason: SongFailure;
+  };
+  volume_change: {
+    /** The new volume, in percent (0 to 100). */
+    volume: number;
+  };
+  mute_change: {
+    /** Whether the player is now muted (the mute controls show it). */
+    muted: boolean;
+  };
+  speed_change: {
+    /** The new playback speed. */
+    speed: number;
+  };
+  shuffle_change: {
+    /** Whether that shuffle is now on. */
+    shuffle: boolean;
+    /** The playlist whose shuffle changed; `null` for the shuffle of all songs. */
+    shuffle_playlist: string | null;
+  };
+  repeat_change: {
+    /** Whether repeat is now on. */
+    repeat: boolean;
+  };
+  waiting: {
+    /** Whether the active song now waits for data while meant to play. */
+    waiting: boolean;
+  };
+  playlist_edited: {
+    /** The key of the playlist that was edited (added, changed or removed). */
+    edited: string;
+  };
+  queue_change: {
+    /** The queued songs' records, in the order they will play, as a new list. */
+    queue: Song[];
+  };
+}
+
+/** The record of a `before_…` event, whose operation a listener may cancel. */
+export interface OrvantaCancelable {
+  /** Cancels the operation, as a callback's "CANCEL EVENT" does; the other listeners still run first. */
+  cancel(): void;
+  /** Whether the callback or a listener before this one cancelled it. */
+  cancelled: boolean;
+}
+
+/** The record a listener of that event name gets. */
+export type OrvantaEvent<N extends CallbackName = CallbackName> = N extends CallbackName
+  ? OrvantaEventBase<N> &
+      (N extends keyof OrvantaEventDetails ? OrvantaEventDetails[N] : unknown) &
+      (N extends `before_${string}` ? OrvantaCancelable : unknown)
+  : never;
+
+/** A page listener of one event name. */
+export type OrvantaListener<N extends CallbackName = CallbackName> = (event: OrvantaEvent<N>) => unknown;
+
+/** Why the active song failed: its element reported an error, or it stood still too long while meant to play. */
+export type SongFailure = 'media' | 'stalled';
 
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
@@ -63,6 +210,21 @@ export interface TimeParts {
   seconds: string | number;
 }
 
+/**
+ * Where the walk of the list stands while the loaded song can't tell it: after an edit of the active
+ * playlist (so the place follows its entry) and while a queued song plays (so the list goes on from the
+ * song that played before the queue). Exact from then until the next song change, which clears it (or,
+ * for a queued song, keeps it); every edit of the playlist `key` moves `at`.
+ */
+export interface ListPlace {
+  /** The list song the walk goes on from. */
+  index: number;
+  /** The playlist whose written order `at` counts in; none once that playlist is gone. */
+  key: PlaylistValue;
+  /** Position of the song's entry; x.5 lies between two entries, where its own entry was taken out. */
+  at: number;
+}
+
 type Callbacks = Partial<Record<CallbackName, () => unknown>>;
 
 /** The one player state that every module reads and writes in place. */
@@ -79,6 +241,7 @@ export interface PlayerState {
   playlists: Record<string, number[]>;
   shuffled_playlists: Record<string, Song[]>;
   shuffled_statuses: Record<string, boolean>;
+  /** Per playlist, its position in its shuffled list; x.5 lies between two entries once the one there was taken out. */
   shuffled_active_indexes: Record<string, number>;
   repeat: boolean;
   shuffle_list: Song[];
@@ -96,7 +259,7 @@ export interface PlayerState {
   soundcloud_songs_ready: number;
   is_touch_moving: boolean;
   buffered: number;
-  bindings: Record<number, KeyAction>;
+  bindings: Record<number | string, KeyAction>;
   continue_next: boolean;
   /** Whether the player drives the browser's media session (lock screen, media keys); set by each init. */
   media_session: boolean;
@@ -108,6 +271,36 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** On after a seek that left the song paused at its end, until the next seek, pause notice or sound: an end notice then is no end of listening. */
+  seeked_to_end: boolean;
+  /** The page's listeners by event name, in the order added; kept through init, emptied by destroy. */
+  listeners: Record<string, ((event: never) => unknown)[]>;
+  /**
+   * Whether the page's listeners are heard: off from each init's reset until the configuration applies the
+   * callbacks, so that, as for callbacks, the first song an init loads is heard by none.
+   */
+  listening: boolean;
+  /** The answer of the element's last play request: true once it plays, false when it won't. */
+  play_answer: Promise<boolean> | null;
+  /** Seconds without progress, while meant to play, after which the active song has failed; 0 for never. */
+  stall_timeout: number;
+  /** Why the active song failed since its address was last loaded (a new load clears it); `null` while it hasn't. */
+  song_error: SongFailure | null;
+  /**
+   * The progress watch, running (`watch_timer`, 0 for none) only while the active song is meant to play:
+   * the element's time it last saw, and when that time last moved or the count started again (a play, a
+   * seek; in ms). Started by the element's play notice; stopped once the element reads paused (a pause,
+   * the end, a failure, a song change), and by `init` and `destroy`.
+   */
+  watch_timer: ReturnType<typeof setInterval> | 0;
+  watch_time: number;
+  watch_since: number;
+  /** Song indexes "up next": Next plays the first of them (and takes it off) before the list goes on. */
+  queue: number[];
+  /** On while the loaded song is one Next took off the queue. */
+  queued: boolean;
+  /** Where the list walk goes on from when the loaded song can't tell it; `null`: from the loaded song. */
+  place: ListPlace | null;
   /** Name of the local-storage entry the listener's settings and place are kept in; `null` while nothing is. */
   remember: string | null;
   /** When the memory was last written (`performance.now()`), so playback writes it only every few seconds. */
@@ -161,6 +354,18 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  seeked_to_end: false,
+  listeners: Object.create(null),
+  listening: false,
+  play_answer: null,
+  stall_timeout: 20,
+  song_error: null,
+  watch_timer: 0,
+  watch_time: 0,
+  watch_since: 0,
+  queue: [],
+  queued: false,
+  place: null,
   remember: null,
   remembered_at: 0,
 });

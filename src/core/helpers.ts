@@ -1,4 +1,4 @@
-import { config, initialState, type PlaylistValue, type Song } from '../config';
+import { config, initialState, type ListPlace, type PlaylistValue, type Song } from '../config';
 import { isInt, isRecord, own, readInt, text } from '../values';
 import { showSessionSong } from '../visual/media-session';
 import {
@@ -26,12 +26,12 @@ export const songAt = (index: unknown): Song | undefined => {
   return song;
 };
 
-/** A configured playlist's song indexes, or nothing (with a debug message) for an unknown or empty one. */
-export const playlistOf = (key: PlaylistValue | undefined): number[] | undefined => {
+/** A configured playlist's song indexes, or nothing (with a debug message) for an unknown one, or an empty one unless `empty`. */
+export const playlistOf = (key: PlaylistValue | undefined, empty?: boolean): number[] | undefined => {
   // Only texts and numbers name a key: any other value would be converted by the lookup, or fail to be.
   const named = typeof key === 'string' || typeof key === 'number';
   const list = named ? own(config.playlists, key) : undefined;
-  if (Array.isArray(list) && list.length) return list;
+  if (Array.isArray(list) && (empty || list.length)) return list;
   writeDebugMessage(`No playlist with songs: ${text(key)}`);
 };
 
@@ -55,29 +55,37 @@ const shuffled = (indexes: number[]) => {
 
 /** Puts the player state back to its load-time values, with a new audio element. */
 export const resetConfig = () => {
-  const { version, shuffled_active_indexes, is_touch_moving, buffered, bindings } = config;
+  const { version, shuffled_active_indexes, is_touch_moving, buffered, bindings, listeners } = config;
   Object.assign(config, initialState(), {
     version,
     shuffled_active_indexes,
     is_touch_moving,
     buffered,
     bindings,
+    listeners,
   });
 };
 
-/** Makes the song at the index the active song, without playing it. */
-export const changeSong = (index: number) => {
+/**
+ * Makes the song at the index the active song, without playing it. The list's place becomes the one given
+ * (none: the walk goes on from this song), and `queued` says whether the song came off the queue.
+ */
+export const changeSong = (index: number, place: ListPlace | null = null, queued = false) => {
   const song = songAt(index);
   if (!song) return;
   stop();
   setPlayPauseButtonsToPause();
-  resetSongSliders();
+  const albumChanges = checkNewAlbum(song.album);
+  // Unless album_change runs in between, the new song's slider texts are written before page code runs.
+  resetSongSliders(albumChanges);
   resetSongPlayedProgressBars();
   resetTimes();
-  if (checkNewAlbum(song.album)) runCallback('album_change');
+  if (albumChanges) runCallback('album_change', { new_song: song });
   // A callback that started the player again replaced the song list: the index may name nothing now.
   if (config.songs[index] !== song) return;
   config.pending_seek = null;
+  config.place = place;
+  config.queued = queued;
   setSource(song.url);
   config.active_metadata = song;
   config.active_album = song.album ?? null;
@@ -100,7 +108,7 @@ export const checkNewPlaylist = (key: PlaylistValue | undefined) => (key ?? null
 
 /** Makes the value the active playlist, running `playlist_changed` first when it differs. */
 export const setActivePlaylist = (key: PlaylistValue | undefined) => {
-  if (checkNewPlaylist(key)) runCallback('playlist_changed');
+  if (checkNewPlaylist(key)) runCallback('playlist_changed', { new_playlist: key ?? null });
   config.active_playlist = key ?? null;
 };
 

@@ -1,4 +1,11 @@
-import { type CallbackName, config, KEY_ACTIONS, type KeyAction, type Song } from '../config';
+import {
+  type CallbackName,
+  config,
+  KEY_ACTIONS,
+  type KeyAction,
+  type OrvantaCallbacks,
+  type Song,
+} from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
@@ -6,6 +13,7 @@ import { recall, restore } from '../core/memory';
 import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
 import { releaseMediaSession } from '../events/media-session';
+import { stopWatch } from '../events/watchdog';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
 import { isInt, isRecord, text } from '../values';
 import { showSessionSong } from '../visual/media-session';
@@ -39,14 +47,19 @@ export interface OrvantaConfig {
   start_song?: number | string;
   /** Move on to the next song when one ends. Default on. */
   continue_next?: boolean;
+  /** Seconds a song meant to play may make no progress before it counts as failed (`song_error`); 0 for never. Default 20. */
+  stall_timeout?: number;
   /** Playback rate: 0, or from 0.0625 to 16. Default 1. */
   playback_speed?: number;
   /** The audio element's preload mode. Default "auto". */
   preload?: 'auto' | 'metadata' | 'none';
   /** Functions run at named points of playback; one that throws "CANCEL EVENT" ends the operation. Default none. */
-  callbacks?: Partial<Record<CallbackName, () => unknown>>;
-  /** Key codes and the actions they run. Default none. */
-  bindings?: Record<number, KeyAction>;
+  callbacks?: OrvantaCallbacks & Partial<Record<CallbackName, () => unknown>>;
+  /**
+   * Keys and the actions they run: a key by its `KeyboardEvent.key` value (`' '`, `'ArrowRight'`, `'k'`;
+   * a letter in either case) or by its key code (32). Default none.
+   */
+  bindings?: Record<number | string, KeyAction>;
   /** Volume in percent, 0 to 100. Default 50. */
   volume?: number;
   /** Step of the volume-up control, in percentage points. Default 5. */
@@ -119,6 +132,7 @@ export const initialize = (options: OrvantaConfig) => {
   }
   const old = config.active_song;
   unbindAudio(old);
+  stopWatch();
   release(old);
   releaseMediaSession();
   resetConfig();
@@ -191,6 +205,7 @@ export const setConfig = (settings: Settings) => {
   else writeDebugMessage('You must enter an integer index for the start song.');
 
   config.continue_next = settings.continue_next == null || !!settings.continue_next;
+  config.stall_timeout = numberSetting(settings, 'stall_timeout', 20);
   setPlaybackSpeed((settings.playback_speed ?? 1) as number);
   const preload = settings.preload ?? 'auto';
   const valid = preload === 'auto' || preload === 'metadata' || preload === 'none';
@@ -200,9 +215,10 @@ export const setConfig = (settings: Settings) => {
   for (const [name, callback] of Object.entries(callbacks))
     if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
   config.callbacks = callbacks;
-  config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
+  config.listening = true;
+  config.bindings = recordSetting(settings, 'bindings') as Record<string, KeyAction>;
   for (const [code, action] of Object.entries(config.bindings))
-    if (!/^\d+$/.test(code) || !KEY_ACTIONS.includes(action))
+    if (!code || !KEY_ACTIONS.includes(action))
       writeDebugMessage(`Bad binding ${shown(code)}: ${shown(action)}`);
   config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
   config.volume_increment = numberSetting(settings, 'volume_increment', 5);

@@ -16,7 +16,6 @@ import {
   MUTED,
   marked,
   NOT_MUTED,
-  noActivePlaylist,
   PLAY_PAUSE,
   PLAYBACK_SPEED,
   PLAYING,
@@ -35,6 +34,7 @@ import {
   SONG_PLAYED_PROGRESS,
   SONG_SLIDER,
   SPEED_CLASSES,
+  showsSong,
   VOLUME_SLIDER,
   WAITING,
 } from '../vocabulary';
@@ -74,6 +74,7 @@ import {
   setSpoken,
   songInfoElements,
 } from './page';
+import { forgetShown } from './shown';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
 export type PlayState = 'playing' | 'paused' | undefined;
@@ -94,6 +95,9 @@ const writeField = (el: Element, song: Song) => {
   } else setText(el, value == null ? '' : text(value));
 };
 
+/** The last slider text made, with the whole second and the duration it reads. */
+let spoken: [at: number, duration: number, text: string] = [Number.NaN, Number.NaN, ''];
+
 /**
  * What a song slider at a share of the active song reads as: "1:12 of 3:05", the time alone while the
  * duration is not known, nothing for a live stream.
@@ -101,10 +105,13 @@ const writeField = (el: Element, song: Song) => {
 const songSliderText = (share: number) => {
   const { duration, currentTime } = config.active_song;
   if (config.active_metadata.live) return null;
-  return Number.isFinite(duration)
-    ? // To the millisecond: the share came from the time by a division, which may leave it a hair short.
-      `${spokenTime(Math.round(duration * share * 10) / 1000)} of ${spokenTime(duration)}`
-    : spokenTime(currentTime);
+  if (!Number.isFinite(duration)) return spokenTime(currentTime);
+  // To the millisecond: the share came from the time by a division, which may leave it a hair short.
+  const at = Math.floor(Math.round(duration * share * 10) / 1000);
+  // The text changes once a second: a time update within the same second reads the last one made.
+  if (at !== spoken[0] || duration !== spoken[1])
+    spoken = [at, duration, `${spokenTime(at)} of ${spokenTime(duration)}`];
+  return spoken[2];
 };
 
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
@@ -170,8 +177,7 @@ export const syncSongPlayPause = (key: PlaylistValue | undefined, index: number,
   const playing = settle(state) === 'playing';
   // Only the song's elements may show playing; of the others only those not showing paused need a write.
   for (const el of astirOrScoped(PLAY_PAUSE, index))
-    if (has(el, SONG_INDEX))
-      showPlaying(el, playing && atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST)));
+    if (has(el, SONG_INDEX)) showPlaying(el, playing && showsSong(el, key, index));
 };
 
 /** Main, playlist and song play/pause controls of a song; without a key the playlist controls stay as they are. */
@@ -241,10 +247,13 @@ export const syncSongSliderLocation = (
       setSongSlider(el, at, songSliderText(at));
 };
 
-/** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
-export const resetSongSliders = () => {
+/**
+ * Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now, unless the
+ * caller writes their texts itself before any page code runs.
+ */
+export const resetSongSliders = (texts = true) => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
+  for (const el of elements(SONG_SLIDER)) texts ? setSongSlider(el, 0, spoken) : setValue(el, 0);
 };
 
 /** Every volume slider follows the one that moved. */
@@ -276,8 +285,7 @@ export const setActiveContainer = () => {
   const active = config.active_playlist;
   // The containers shown active now and the active song's: no other container is, or becomes, active.
   for (const el of astirOrScoped(SONG_CONTAINER, config.active_index)) {
-    const on =
-      atIndex(el, config.active_index) && (noActivePlaylist() ? !has(el, PLAYLIST) : inPlaylist(el, active));
+    const on = showsSong(el, active, config.active_index);
     setClass(el, ACTIVE_SONG_CONTAINER, on);
     setAttr(el, ARIA_CURRENT, on ? 'true' : null);
   }
@@ -314,14 +322,18 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
   }
 };
 
+/** Every played bar to 0. */
+export const resetSongPlayedProgressBars = () => {
+  forgetShown(SONG_PLAYED_PROGRESS);
+  setValues(SONG_PLAYED_PROGRESS, 0);
+};
+
 export const resetTimes = () => {
   resetCurrentHours();
   resetCurrentMinutes();
   resetCurrentSeconds();
   resetCurrentTime();
 };
-
-export const resetSongPlayedProgressBars = () => setValues(SONG_PLAYED_PROGRESS, 0);
 
 export const OrvantaVisualSync = {
   setPlayPauseButtonsToPause,
