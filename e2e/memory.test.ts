@@ -1,6 +1,5 @@
-// The player page remembers the listener across real reloads. The round trip runs in Chromium and
-// Firefox here (e2e/memory.webkit.test.ts takes it in WebKit); the broken stores and the two keys of one
-// site run in Chromium.
+// The player page remembers the listener across real reloads, in Chromium and Firefox here (WebKit takes
+// the round trip and the spoiled stores in e2e/memory.webkit.test.ts).
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { FIRST_VISIT, type MemoryDriver, reloadWhilePlaying, state, visitAgain } from './memory';
 import { PLAYER_URL, SONGS } from './support';
@@ -44,7 +43,7 @@ test('a reload while a song plays comes back on the same song and place, paused,
 });
 
 test.describe('the store', () => {
-  test.skip(({ browserName }) => browserName !== 'chromium', 'the store cases run in Chromium');
+  test.skip(({ browserName }) => browserName === 'webkit', 'WebKit takes the round trip only');
 
   /** The memory's debug messages of one page load, with debugging turned on before the player starts. */
   const withDebug = (page: Page) => {
