@@ -66,6 +66,15 @@ const refuse = (why: unknown) => {
   say(why);
 };
 
+/** Uses the store; one that is missing or refuses turns remembering off. */
+const attempt = <T>(use: () => T) => {
+  try {
+    return use();
+  } catch (error) {
+    refuse(error);
+  }
+};
+
 /** Writes the settings and the place now; a store that refuses turns remembering off. */
 export const remember = () => {
   const name = config.remember;
@@ -80,16 +89,13 @@ export const remember = () => {
   // No place in a live stream, nor while the duration is unknown (NaN).
   stored.position = song.live ? 0 : (config.pending_seek ?? (el.currentTime / el.duration) * 100) || 0;
   config.remembered_at = performance.now();
-  try {
-    localStorage.setItem(name, JSON.stringify(stored));
-  } catch (error) {
-    refuse(error);
-  }
+  attempt(() => localStorage.setItem(name, JSON.stringify(stored)));
 };
 
 /**
- * The element's notices that write the memory: volume, mute and speed changes, a pause, a new song, and
- * time updates once the last write is a few seconds old.
+ * The element's notices that write the memory (bound with its other notices; nothing is written while
+ * remembering is off): volume, mute and speed changes, a pause, a new song, and time updates once the
+ * last write is a few seconds old.
  */
 export const MEMORY_EVENTS: [string, () => void][] = [
   ['volumechange', remember],
@@ -100,24 +106,17 @@ export const MEMORY_EVENTS: [string, () => void][] = [
 ];
 
 /** The page going away, or out of sight (the document's notice bubbles up to the window). */
-const LEAVING: [string, () => void][] = [
-  ['pagehide', remember],
-  ['visibilitychange', remember],
-];
+const LEAVING = ['pagehide', 'visibilitychange'];
 
-/** Writes the memory at the element's notices and when the page goes away or out of sight, or no longer. */
+/** Writes the memory when the page goes away or out of sight (`on`), or no longer; never twice. */
 export const watch = (on: boolean) => {
-  for (const [target, listeners] of [
-    [config.active_song, MEMORY_EVENTS],
-    [window, LEAVING],
-  ] as const)
-    for (const [type, listener] of listeners) {
-      target.removeEventListener(type, listener);
-      if (on) target.addEventListener(type, listener);
-    }
+  for (const type of LEAVING) {
+    removeEventListener(type, remember);
+    if (on) addEventListener(type, remember);
+  }
 };
 
-/** Writes the memory a last time and stops: the player is taken off the page. */
+/** Writes the memory a last time and stops listening to the page: the player is taken off it. */
 export const leave = () => {
   remember();
   watch(false);
@@ -129,18 +128,16 @@ export const leave = () => {
  */
 export const recall = (setting: unknown): Memory => {
   const memory: Stored = {};
-  const key = setting === true ? 'orvanta' : isRecord(setting) ? (setting.key ?? 'orvanta') : null;
+  // Tested for truth; a record may name the store.
+  const key = isRecord(setting) ? (setting.key ?? 'orvanta') : setting && 'orvanta';
   const name = (config.remember = typeof key === 'string' && key ? key : null);
-  if (!name && (setting || key !== null)) say(`bad remember setting ${text(key ?? setting)}`);
-  let stored: Stored | undefined;
-  try {
+  if (setting && !name) say(`bad remember key ${text(key)}`);
+  const stored = attempt((): Stored | undefined => {
     const json = name && localStorage.getItem(name);
-    stored = json ? JSON.parse(json) : { orvanta: FORMAT };
-  } catch (error) {
-    refuse(error);
-  }
+    return json ? JSON.parse(json) : { orvanta: FORMAT };
+  });
   // Someone else's entry, or one of a format this version can't read, is left alone: no write replaces it.
-  if (config.remember && stored?.orvanta !== FORMAT) refuse(`${name} holds no memory this version reads`);
+  if (config.remember && stored?.orvanta !== FORMAT) refuse(`${name} is no memory this version reads`);
   watch(!!config.remember);
   if (config.remember)
     for (const [field, valid] of Object.entries(FIELDS)) {
@@ -180,10 +177,6 @@ export const restore = (memory: Memory) => {
 /** Clears what is stored and remembers nothing more until the next `init`. */
 export const forget = () => {
   const name = config.remember;
+  if (name) attempt(() => localStorage.removeItem(name));
   config.remember = null;
-  try {
-    if (name) localStorage.removeItem(name);
-  } catch (error) {
-    say(error);
-  }
 };

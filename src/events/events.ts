@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
-import { applyPendingSeek, isIOS, isLegacyIE } from '../core/core';
+import { applyPendingSeek, canPlayThrough, isIOS, isLegacyIE } from '../core/core';
 import { MEMORY_EVENTS } from '../core/memory';
 import { setClass, setPair } from '../visual/helpers';
 import { elements } from '../visual/page';
@@ -166,17 +166,16 @@ const retrySeek = () => {
   if (config.pending_seek !== null) el.currentTime = time;
 };
 
-const SEEK_EVENTS: [string, Listener][] = [['canplaythrough', retrySeek]];
-
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
   ['timeupdate', updateTime],
   ['durationchange', updateTime],
-  ...SEEK_EVENTS,
   ['ended', songEnded],
   ['seeked', seeked],
   ['progress', progress],
   ['error', songError],
+  ['canplaythrough', canPlayThrough],
+  ['canplaythrough', retrySeek],
   ...WAIT_EVENTS,
   ...WATCH_EVENTS,
   ...SESSION_EVENTS,
@@ -200,7 +199,9 @@ export const initializeEvents = () => {
 export const bindTimeUpdate = () => {
   listenAudio('timeupdate', updateTime);
   listenAudio('durationchange', updateTime);
-  for (const [type, listener] of SEEK_EVENTS) listenAudio(type, listener);
+  // The seek `skipTo` keeps until the song can play through.
+  listenAudio('canplaythrough', canPlayThrough);
+  listenAudio('canplaythrough', retrySeek);
 };
 
 export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydown);

@@ -8,7 +8,8 @@ import {
   setWaiting,
   stop as stopSong,
 } from '../core/core';
-import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
+import { entry } from '../core/entry';
+import { changeSong, checkNewSong, otherPlaylist, playlistOf, setActivePlaylist } from '../core/helpers';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
 import { inOneLook } from '../visual/page';
@@ -62,11 +63,10 @@ const bound = (event: Event) => event.currentTarget as HTMLInputElement;
 const scope = (el: Element) => [attr(el, SONG_INDEX), attr(el, PLAYLIST)] as const;
 
 /** A control handler that does nothing while a touch is moving, so the end of a scroll is not a tap. */
-const tap =
-  (handler: (el: HTMLInputElement) => void): Handler =>
-  (event) => {
+const tap = (handler: (el: HTMLInputElement) => void): Handler =>
+  entry((event: Event) => {
     if (!config.is_touch_moving) handler(bound(event));
-  };
+  });
 
 /** Buffering progress: refreshes the buffered share from the element's last buffered range. */
 export const progress = () => {
@@ -104,7 +104,7 @@ export const showPlaybackTimes = () => {
  * that is not live. The buffered share moves only with the data loaded and with the duration, so only a
  * duration change (and a progress notice) refreshes it.
  */
-export const updateTime = (event?: Event) => {
+export const updateTime = entry((event?: Event) => {
   let live = true;
   // No page code runs in these steps: the page is looked at once for all of them.
   inOneLook(() => {
@@ -115,29 +115,34 @@ export const updateTime = (event?: Event) => {
     showTime();
   });
   if (!live) runCallback('time_update');
-};
+});
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
-export const keydown = (event: Event) => {
+export const keydown = entry((event: Event) => {
   const key = event as KeyboardEvent;
   const binding = bindingOf(key);
   if (!KEY_ACTIONS.includes(own(config.bindings, binding)) || !meantForPlayer(key)) return;
   key.preventDefault();
   runKeyEvent(binding);
-};
+});
 
-/** End of a song: on to the next one, or stop when continuing is off. */
-export const songEnded = () => {
+const endSong = () => {
   setWaiting(false);
   // Firefox reports an end after a seek to it while paused, Chromium doesn't: in both the song waits there.
   if (config.seeked_to_end) return;
   if (config.continue_next) {
+    const loads = config.song_loads;
     nextSong(undefined, true);
+    // A list that can't be walked (a playlist a control named but the page never configured) moves nowhere.
+    if (config.song_loads === loads) setPlayPauseButtonsToPause();
   } else if (!config.is_touch_moving) {
     setPlayPauseButtonsToPause();
     stopSong();
   }
 };
+
+/** End of a song: on to the next one, or stop when continuing is off. */
+export const songEnded = entry(endSong);
 
 /** How long the time of a song meant to play may stand still before it counts as waiting. */
 export const STILL_MS = 500;
@@ -157,7 +162,7 @@ export const showWaiting = (waiting: boolean) => {
  * why, show it paused, run `song_error`, and when it was meant to play and continuing is on, go on as at its
  * end, until every song of the list has failed.
  */
-export const failSong = (why: SongFailure) => {
+export const failSong = entry((why: SongFailure) => {
   const el = config.active_song;
   const meant = !el.paused;
   const url = text(config.active_metadata.url);
@@ -181,30 +186,30 @@ export const failSong = (why: SongFailure) => {
   const list = key ? playlistOf(key) : config.songs;
   if (failed >= (list?.length ?? 0) && !config.queue.length)
     return writeDebugMessage('Every song of the list failed; stopping');
-  songEnded();
+  endSong();
   config.failed_in_row = failed;
-};
+});
 
 /** The element's error notice: the song can't be loaded, or stopped loading. */
 export const songError = () => failSong('media');
 
 /** No data to play while meant to be playing: the controls that show playing show waiting too. */
-export const waiting = () => {
+export const waiting = entry(() => {
   const el = config.active_song;
   if (el.paused || el.readyState >= 3) return;
   // The wait starts at this time: only a move after it ends the wait, not the last steps before it.
   config.watch_time = el.currentTime;
   showWaiting(true);
-};
+});
 
 /** Sound again: no longer waiting, and the run of failed songs is over. */
-export const playing = () => {
+export const playing = entry(() => {
   // Some engines send it while the time stands still: then the progress watch has the last word.
   if (standsStill()) return;
   showWaiting(false);
   config.failed_in_row = 0;
   config.seeked_to_end = false;
-};
+});
 
 /** A seek done: whether it left the song paused at its end (Firefox may set `ended` only after this notice). */
 export const seeked = () => {
@@ -223,7 +228,7 @@ export const play = tap((el) => {
   if (P === null && S === null) return setSongPlayPause(config.active_playlist, config.active_index);
   if (P) {
     if (!playlistOf(P)) return;
-    if (checkNewPlaylist(P)) {
+    if (otherPlaylist(P)) {
       setActivePlaylist(P);
       changeSong(S === null ? config.playlists[P]![0]! : readInt(S));
     } else changeSong(S === null ? config.active_index : readInt(S));
@@ -231,7 +236,7 @@ export const play = tap((el) => {
   }
   if (!S) return;
   const index = readInt(S);
-  if (checkNewSong(index) || checkNewPlaylist(P)) changeSong(index);
+  if (checkNewSong(index) || otherPlaylist(P)) changeSong(index);
   setSongPlayPause(P, index);
 });
 
@@ -258,9 +263,8 @@ export const stop = tap(() => {
 });
 
 /** Runs a volume control, then `volume_change` and `mute_change` for what it changed. */
-const volumeControl =
-  (handler: Handler): Handler =>
-  (event) => {
+const volumeControl = (handler: Handler): Handler =>
+  entry((event: Event) => {
     const el = config.active_song;
     const volume = el.volume;
     handler(event);
@@ -269,7 +273,7 @@ const volumeControl =
       runCallback('volume_change', { volume: Math.round(el.volume * 1e4) / 100 });
       if (!el.volume !== !volume) runCallback('mute_change', { muted: !el.volume });
     }
-  };
+  });
 
 /** Mutes, or restores the volume held before muting. */
 export const mute = volumeControl(

@@ -2,6 +2,7 @@
 // headset buttons and media keys. Its state follows the audio element's notices.
 import { config } from '../config';
 import { stop } from '../core/core';
+import { entry } from '../core/entry';
 import {
   SEEK_ACTIONS,
   session,
@@ -15,17 +16,17 @@ import { nextSong, prevSong, setMainPlayPause } from './helpers';
 
 /** The transport actions, each the path of its control: the main play/pause toggle, stop, next and previous. */
 const ACTIONS: [MediaSessionAction, MediaSessionActionHandler][] = [
-  ['play', () => config.active_song.paused && setMainPlayPause()],
-  ['pause', () => config.active_song.paused || setMainPlayPause()],
+  ['play', entry(() => config.active_song.paused && setMainPlayPause())],
+  ['pause', entry(() => config.active_song.paused || setMainPlayPause())],
   [
     'stop',
-    () => {
+    entry(() => {
       setPlayPauseButtonsToPause();
       stop();
-    },
+    }),
   ],
-  ['nexttrack', () => nextSong()],
-  ['previoustrack', () => prevSong()],
+  ['nexttrack', entry(() => nextSong())],
+  ['previoustrack', entry(() => prevSong())],
 ];
 
 const playing = () => {
