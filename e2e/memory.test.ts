@@ -84,7 +84,7 @@ test.describe('the store', () => {
     [
       'holds someone else’s data',
       'localStorage.setItem("orvanta", \'{"theme":"dark"}\');',
-      /orvanta holds no memory/,
+      /orvanta is no memory/,
       {},
       '{"theme":"dark"}',
     ],
@@ -92,7 +92,7 @@ test.describe('the store', () => {
     [
       'holds an older format',
       'localStorage.setItem("orvanta", JSON.stringify({ ...JSON.parse(localStorage.getItem("orvanta")), orvanta: 0 }));',
-      /orvanta holds no memory/,
+      /orvanta is no memory/,
       {},
     ],
     [

@@ -152,6 +152,8 @@ describe('the remember setting', () => {
     ['true', true, 'orvanta'],
     ['a record with a key', { key: 'my-site-player' }, 'my-site-player'],
     ['a record without a key', {}, 'orvanta'],
+    // Tested for truth, as autoplay is.
+    ['another true value', 'yes', 'orvanta'],
   ])('%s stores under its name', (_, remember, name) => {
     init({ remember: remember as OrvantaConfig['remember'] });
     leavePage();
@@ -162,13 +164,11 @@ describe('the remember setting', () => {
   test.each([
     ['a key that is no text', { key: 5 }, '5'],
     ['an empty key', { key: '' }, ''],
-    ['a text', 'yes', 'yes'],
-    ['a number', 1, '1'],
   ])('%s: one message, and nothing is remembered', (_, remember, shown) => {
     init({ remember: remember as never });
     leavePage();
     expect(localStorage.length).toBe(0);
-    expect(memoryMessages()).toEqual([`Orvanta memory: bad remember setting ${shown}`]);
+    expect(memoryMessages()).toEqual([`Orvanta memory: bad remember key ${shown}`]);
     expect(taken()).toEqual(DEFAULTS);
   });
 
@@ -460,12 +460,12 @@ describe('a broken or foreign store', () => {
 
   test.each([
     ['not JSON', 'volume=30; repeat=on', /SyntaxError/],
-    ['JSON of someone else’s', '{"theme":"dark","volume":30}', /holds no memory this version reads/],
-    ['JSON null', 'null', /holds no memory/],
-    ['a JSON number', '42', /holds no memory/],
-    ['a JSON list', '[1,2]', /holds no memory/],
-    ['an older format', JSON.stringify(storedRecord({ orvanta: 0 })), /holds no memory/],
-    ['a format still to come', JSON.stringify(storedRecord({ orvanta: 2 })), /holds no memory/],
+    ['JSON of someone else’s', '{"theme":"dark","volume":30}', /is no memory this version reads/],
+    ['JSON null', 'null', /is no memory/],
+    ['a JSON number', '42', /is no memory/],
+    ['a JSON list', '[1,2]', /is no memory/],
+    ['an older format', JSON.stringify(storedRecord({ orvanta: 0 })), /is no memory/],
+    ['a format still to come', JSON.stringify(storedRecord({ orvanta: 2 })), /is no memory/],
   ])('%s: one message, nothing of it used, and the entry left alone', (_, json, message) => {
     store(json);
     init();
