@@ -69,6 +69,17 @@ const ADD_SPEED_CONTROL = `(() => {
   return true;
 })()`;
 
+/** The page has no mute control either. */
+const ADD_MUTE_CONTROL = `(() => {
+  const button = document.createElement('button');
+  button.id = 'mute';
+  button.className = 'orvanta-mute';
+  button.textContent = 'Mute';
+  document.body.append(button);
+  Orvanta.bindNewElements();
+  return true;
+})()`;
+
 /** The volume slider moved by the listener to a value. */
 const slideVolume = (value: number) => `(() => {
   const slider = document.querySelector('.orvanta-volume-slider');
@@ -97,8 +108,9 @@ const clock = (seconds: number) =>
 
 /**
  * Changes every setting the page can change, plays song 2 into its middle and reloads while it plays: the
- * page comes back on the same song at the same place, paused, with the same settings and displays. It
- * returns the remembered state, for a later visit to compare with.
+ * page comes back on the same song at the same place, paused, with the same settings and displays; muted
+ * and reloaded, it comes back muted, with the volume to unmute to. It returns the remembered state, for a
+ * later visit to compare with.
  */
 export async function reloadWhilePlaying(driver: MemoryDriver) {
   await driver.open(PLAYER_URL);
@@ -143,7 +155,18 @@ export async function reloadWhilePlaying(driver: MemoryDriver) {
   expect(Math.abs((await state(driver)).time - place)).toBeLessThan(3);
   await driver.click('#play-pause');
   await expect.poll(async () => (await state(driver)).paused).toBe(true);
-  return state(driver);
+  const last = await state(driver);
+
+  // Muted comes back muted, and unmuting brings back the volume held before.
+  await driver.run(ADD_MUTE_CONTROL);
+  await driver.click('#mute');
+  await driver.reload();
+  await expect.poll(async () => (await state(driver)).name).toBe(SONGS[2]!.title);
+  expect(await state(driver)).toMatchObject({ volume: 0, slider: '0', paused: true });
+  await driver.run(ADD_MUTE_CONTROL);
+  await driver.click('#mute');
+  expect(await state(driver)).toMatchObject({ volume: 0.3, slider: '30' });
+  return last;
 }
 
 /**

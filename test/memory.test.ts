@@ -245,6 +245,24 @@ describe('a round trip through the store', () => {
     expect(audio().currentTime).toBe(120);
   });
 
+  test('a length WebKit learns with no notice: at can-play-through the element is asked again, and the place is taken at its answer', () => {
+    store(storedRecord());
+    init();
+    audio().emitDuration(0);
+    audio().clearLog();
+    audio().emit('canplaythrough');
+    expect(audio().ops()).toEqual(['currentTime=0']);
+    expect(config.pending_seek).toBe(40);
+    // The real length, then the time update the seek brings.
+    audio().setDuration(300);
+    audio().emit('timeupdate');
+    expect(audio().currentTime).toBe(120);
+    expect(config.pending_seek).toBeNull();
+    audio().clearLog();
+    audio().emit('canplaythrough');
+    expect(audio().ops()).toEqual([]);
+  });
+
   test('the listener wins over the record: remembered settings and song over volume, speed and start_song', () => {
     store(storedRecord());
     init({ volume: 90, playback_speed: 2, start_song: 1 });

@@ -156,7 +156,7 @@ const WAIT_EVENTS: [string, Listener][] = [
 
 /**
  * A seek kept for the duration is tried again once the song can play through. WebKit may read a duration
- * of 0 until then (a file it has cached) and learn the real one later with no notice: a seek to where the
+ * of 0 until then (seen on reloads) and learn the real one later with no notice: a seek to where the
  * song stands brings a time update, and the kept seek is made then.
  */
 const retrySeek = () => {
