@@ -1,8 +1,10 @@
 // The page markup vocabulary: every class, attribute, marker and state class the player reads or writes,
 // and the small scope tests built on them. Nothing else names an `orvanta-` text.
-import { config, type PlaylistValue } from './config';
+import type { PlaylistValue } from './config';
 
 const PREFIX = 'orvanta-';
+/** The prefix of every class and attribute of the vocabulary. */
+export const FAMILY_PREFIX = PREFIX;
 const family = <T extends string>(name: T) => `${PREFIX}${name}` as const;
 /** Main marker of a family: `orvanta-main-` and the family name. */
 const mainMarker = <T extends string>(name: T) => `${PREFIX}main-${name}` as const;
@@ -122,6 +124,34 @@ export const MARKERS_OF: Record<string, readonly string[]> = {
   ...Object.fromEntries(TIME_FAMILIES.map(([name, main, playlist]) => [name, [main, playlist]])),
 };
 
+/** Every class that makes an element a control or a display, and the song-field attribute. */
+export const FAMILY_NAMES = new Set<string>([
+  PLAY,
+  PAUSE,
+  PLAY_PAUSE,
+  STOP,
+  MUTE,
+  VOLUME_UP,
+  VOLUME_DOWN,
+  VOLUME_SLIDER,
+  SONG_SLIDER,
+  NEXT,
+  PREV,
+  SHUFFLE,
+  REPEAT,
+  PLAYBACK_SPEED,
+  SKIP_TO,
+  SONG_CONTAINER,
+  SONG_PLAYED_PROGRESS,
+  BUFFERED_PROGRESS,
+  SONG_INFO,
+  ...TIME_FAMILIES.map(([name]) => name),
+]);
+
+/** Whether the element carries one of the family's markers, whatever its value: then it is not of song scope. */
+export const hasMarker = (el: Element, name: string) =>
+  !!MARKERS_OF[name]?.some((marker) => el.hasAttribute(marker));
+
 /** Every attribute that decides which family an element belongs to or how it is scoped. */
 export const OBSERVED_ATTRIBUTES = [
   'class',
@@ -156,5 +186,3 @@ export const inPlaylist = (el: Element, key: PlaylistValue | undefined) =>
   !!key && el.getAttribute(PLAYLIST) === key;
 /** The element's song index is the index written as a decimal integer. */
 export const atIndex = (el: Element, index: number) => el.getAttribute(SONG_INDEX) === `${index}`;
-/** No playlist is active: the active playlist is none or the empty text. */
-export const noActivePlaylist = () => !config.active_playlist;

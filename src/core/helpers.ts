@@ -65,8 +65,11 @@ export const resetConfig = () => {
   });
 };
 
-/** Makes the song at the index the active song, without playing it. */
-export const changeSong = (index: number) => {
+/**
+ * Makes the song at the index the active song, without playing it; its fields and containers are shown
+ * for the playlist value given (the active one unless a walk is about to make another active).
+ */
+export const changeSong = (index: number, key: PlaylistValue = config.active_playlist) => {
   const song = songAt(index);
   if (!song) return;
   stop();
@@ -82,9 +85,9 @@ export const changeSong = (index: number) => {
   config.active_metadata = song;
   config.active_album = song.album ?? null;
   config.active_index = index;
-  displaySongMetadata();
+  displaySongMetadata(key);
   showSessionSong();
-  setActiveContainer();
+  setActiveContainer(key);
   syncSongDuration();
   runCallback('song_change');
 };

@@ -1,17 +1,17 @@
 import { config, KEY_ACTIONS } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
+import { applyPendingSeek, pause as pauseSong, seekPercentage, setVolume, setWaiting } from '../core/core';
 import {
-  applyPendingSeek,
-  pause as pauseSong,
-  seekPercentage,
-  setVolume,
-  setWaiting,
-  stop as stopSong,
-} from '../core/core';
-import { changeSong, checkNewPlaylist, checkNewSong, playlistOf, setActivePlaylist } from '../core/helpers';
+  changeSong,
+  checkNewPlaylist,
+  checkNewSong,
+  playlistOf,
+  setActivePlaylist,
+  songAt,
+} from '../core/helpers';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
-import { inOneLook } from '../visual/page';
+import { takePageChange } from '../visual/page';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
@@ -24,6 +24,7 @@ import {
   syncRepeat,
   syncSongDuration,
   syncSongSliderLocation,
+  syncState,
   syncVolumeSliderLocation,
   syncVolumeSliders,
 } from '../visual/visual';
@@ -52,6 +53,7 @@ import {
   setShuffle,
   setSongPlayPause,
   skipToSong,
+  stopShown,
 } from './helpers';
 import { meantForPlayer } from './keys';
 
@@ -102,16 +104,13 @@ export const showPlaybackTimes = () => {
 
 /** Time update and duration change: buffered share, a kept seek once the duration is known, then the times of a song that is not live. */
 export const updateTime = () => {
-  let live = true;
-  // No page code runs in these steps: the page is looked at once for all of them.
-  inOneLook(() => {
-    progress();
-    live = !!config.active_metadata.live;
-    if (live) return;
-    applyPendingSeek();
-    showTime();
-  });
-  if (!live) runCallback('time_update');
+  // Displays the page added or re-scoped since show the whole state from this update on.
+  if (takePageChange()) syncState();
+  progress();
+  if (config.active_metadata.live) return;
+  applyPendingSeek();
+  showTime();
+  runCallback('time_update');
 };
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
@@ -126,11 +125,14 @@ export const keydown = (event: Event) => {
 export const songEnded = () => {
   setWaiting(false);
   if (config.continue_next) {
+    const ended = config.active_metadata;
     nextSong(undefined, true);
-  } else if (!config.is_touch_moving) {
+    // A walk that found no song leaves the ended one, which shows paused as it is.
+    if (config.active_metadata === ended && config.active_song.paused) setPlayPauseButtonsToPause();
+  } else if (config.is_touch_moving) {
+    // A touch under way keeps the song where it ended, but it shows paused, as it is.
     setPlayPauseButtonsToPause();
-    stopSong();
-  }
+  } else stopShown();
 };
 
 /**
@@ -177,10 +179,12 @@ export const play = tap((el) => {
   if (P === null && S === null) return setSongPlayPause(config.active_playlist, config.active_index);
   if (P) {
     if (!playlistOf(P)) return;
-    if (checkNewPlaylist(P)) {
-      setActivePlaylist(P);
-      changeSong(S === null ? config.playlists[P]![0]! : readInt(S));
-    } else changeSong(S === null ? config.active_index : readInt(S));
+    const fresh = checkNewPlaylist(P);
+    const index = S === null ? (fresh ? config.playlists[P]![0]! : config.active_index) : readInt(S);
+    // A song that names nothing changes nothing: the playlist does not become active either.
+    if (!songAt(index)) return;
+    if (fresh) setActivePlaylist(P);
+    changeSong(index);
     return setPlaylistPlayPause(P);
   }
   if (!S) return;
@@ -206,10 +210,7 @@ export const playPause = tap((el) => {
   else setSongPlayPause(P, readInt(S));
 });
 
-export const stop = tap(() => {
-  setPlayPauseButtonsToPause();
-  stopSong();
-});
+export const stop = tap(stopShown);
 
 /** Mutes, or restores the volume held before muting. */
 export const mute = tap(() => {

@@ -14,6 +14,7 @@ import {
 import { own, readInt } from '../values';
 import { pad } from '../visual/helpers';
 import {
+  resetSongSliders,
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
   syncPlaylistShuffle,
@@ -31,6 +32,16 @@ const timeParts = (time: number): TimeParts => {
     parts.minutes = pad(minutes % 60);
   }
   return parts;
+};
+
+/** No playlist value, or the key of a configured playlist with songs; an unknown key is reported. */
+const knownPlaylist = (key: PlaylistValue | undefined) => !key || !!playlistOf(key);
+
+/** Stops the song and shows it stopped: every play/pause control paused, every song slider at its start. */
+export const stopShown = () => {
+  setPlayPauseButtonsToPause();
+  stop();
+  resetSongSliders();
 };
 
 /** Toggles the loaded song: shows the toggled state in every scope first, then plays or pauses. */
@@ -58,7 +69,8 @@ const stepFrom = (position: number, length: number, next: boolean): [number, boo
  */
 const moveTo = (index: number, next: boolean, plays: boolean, playlist?: string) => {
   stop();
-  changeSong(index);
+  // The song's fields and row are those of the playlist it plays in, which becomes active right after.
+  changeSong(index, playlist ?? config.active_playlist);
   if (playlist !== undefined) setActivePlaylist(playlist);
   if (plays || !next) play();
   syncPlayPauseOf(playlist, index, next ? undefined : 'playing');
@@ -124,12 +136,13 @@ const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
  * once the playlist is set, as its change callback may have run.
  */
 export const skipToSong = (index: number, key: PlaylistValue | undefined, seconds: () => unknown) => {
-  if (!songAt(index)) return;
+  if (!songAt(index) || !knownPlaylist(key)) return;
   if (key != null && checkNewPlaylist(key)) setActivePlaylist(key);
   const location = readInt(seconds());
   changeSong(index);
   play();
-  syncPlayPauseOf(key, index, 'playing');
+  // Without a key the song plays within the active playlist, whose controls show it.
+  syncPlayPauseOf(key ?? config.active_playlist, index, 'playing');
   skipToLocation(location);
 };
 
@@ -155,10 +168,12 @@ export const setPlaylistPlayPause = (key: PlaylistValue) => {
   const list = playlistOf(key);
   if (!list || key === null) return;
   if (checkNewPlaylist(key)) {
-    setActivePlaylist(key);
     const first = config.shuffled_statuses[key]
       ? config.shuffled_playlists[key]?.[0]?.original_index
       : list[0];
+    // An entry that names no song changes nothing: the playlist does not become active either.
+    if (!songAt(first)) return;
+    setActivePlaylist(key);
     changeSong(first as number);
   }
   setMainPlayPause();
@@ -166,7 +181,7 @@ export const setPlaylistPlayPause = (key: PlaylistValue) => {
 
 /** Changes to the song (and playlist value) when either differs, then toggles. */
 export const setSongPlayPause = (key: PlaylistValue | undefined, index: number) => {
-  if (!songAt(index)) return;
+  if (!songAt(index) || !knownPlaylist(key)) return;
   if (checkNewPlaylist(key)) {
     setActivePlaylist(key);
     changeSong(index);
@@ -224,8 +239,7 @@ export const runKeyEvent = (key: number) => {
     case 'prev':
       return prevSong();
     case 'stop':
-      setPlayPauseButtonsToPause();
-      return stop();
+      return stopShown();
     case 'shuffle':
       return setShuffle(playlist);
     case 'repeat':

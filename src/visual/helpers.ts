@@ -102,16 +102,13 @@ const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) =>
   }
 };
 
-/** A composite time display: the same text on every selected element. */
+/** A composite time display: the text on every selected element; a song-scope one of another playlist scope rests. */
 const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
   const active = config.active_playlist;
   for (const el of scoped(name, config.active_index)) {
-    if (
-      marked(el, main) ||
-      (!!active && el.getAttribute(playlist) === active) ||
-      atIndex(el, config.active_index)
-    )
-      setText(el, text);
+    if (marked(el, main) || (!!active && el.getAttribute(playlist) === active)) setText(el, text);
+    else if (atIndex(el, config.active_index))
+      setText(el, (active ? inPlaylist(el, active) : !has(el, PLAYLIST)) ? text : PLACEHOLDER_TIME);
   }
 };
 
