@@ -108,6 +108,8 @@ export interface PlayerState {
   pending_seek: number | null;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
+  /** On after a seek that left the song paused at its end, until the next seek, pause notice or sound: an end notice then is no end of listening. */
+  seeked_to_end: boolean;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -157,6 +159,7 @@ export const initialState = (): PlayerState => ({
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  seeked_to_end: false,
 });
 
 export const config: PlayerState = initialState();

@@ -71,6 +71,7 @@ const INITIAL = {
   waiting: false,
   pending_seek: null,
   failed_in_row: 0,
+  seeked_to_end: false,
 };
 
 describe('the initial player state', () => {

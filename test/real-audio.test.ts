@@ -79,6 +79,62 @@ describe('a real clip played from the main play/pause control', () => {
   });
 });
 
+// Firefox reports an end after a seek to it while paused (Chromium does not); the player must not take it
+// for the end of listening and start the next song.
+describe('the end of a real clip, reached by a seek or by playing', () => {
+  const twoClips = async () => {
+    Orvanta.init({
+      songs: [
+        { url: makeClip(CLIP_SECONDS), name: 'One' },
+        { url: makeClip(CLIP_SECONDS), name: 'Two' },
+      ],
+    });
+    const el = config.active_song;
+    await until(el, 'loadedmetadata', () => Number.isFinite(el.duration));
+    return el;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+
+  it('a seek to the end while paused leaves the song paused there, and the next play plays it again', async () => {
+    const el = await twoClips();
+    el.currentTime = el.duration;
+    await until(el, 'seeked', () => el.ended);
+    await settle();
+    expect([config.active_index, el.paused, el.ended]).toEqual([0, true, true]);
+    expect($('.orvanta-play-pause').classList.contains('orvanta-paused')).toBe(true);
+
+    // Played again, it plays out to its end this time and the next song follows.
+    click($('.orvanta-play-pause'));
+    await until(el, 'timeupdate', () => !el.paused && el.currentTime < CLIP_SECONDS - 1);
+    el.currentTime = el.duration - 0.3;
+    await until(el, 'playing', () => config.active_index === 1, 10000);
+    expect(el.paused).toBe(false);
+  });
+
+  // WebKit's element is already paused when that seek ends, and its pause notice follows.
+  it('a seek to the end while playing ends the song, and the next one plays', async () => {
+    const el = await twoClips();
+    click($('.orvanta-play-pause'));
+    await until(el, 'timeupdate', () => !el.paused && el.currentTime > 0);
+    el.currentTime = el.duration;
+    await until(el, 'playing', () => config.active_index === 1, 10000);
+    expect(el.paused).toBe(false);
+  });
+
+  it('a seek to the end while paused, then another song played to its end, goes on as usual', async () => {
+    const el = await twoClips();
+    el.currentTime = el.duration;
+    await until(el, 'seeked', () => el.ended);
+    Orvanta.next();
+    await until(el, 'timeupdate', () => !el.paused && el.currentTime > 0);
+    el.currentTime = el.duration - 0.3;
+    // The walk wraps past the last song to the first, unplayed without repeat: the end was heard.
+    await until(el, 'emptied', () => config.active_index === 0, 10000);
+    await settle();
+    expect([config.active_index, el.paused]).toEqual([0, true]);
+  });
+});
+
 describe('the media session with a real clip', () => {
   it('follows playback: playing, paused, and paused at the end, with the real length as position', async () => {
     const el = config.active_song;

@@ -38,6 +38,7 @@ import {
   prev,
   progress,
   repeat,
+  seeked,
   shuffle,
   skipTo,
   songEnded,
@@ -179,6 +180,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['timeupdate', updateTime],
   ['durationchange', updateTime],
   ['ended', songEnded],
+  ['seeked', seeked],
   ['progress', progress],
   ['error', songError],
   ...WAIT_EVENTS,
@@ -224,6 +226,7 @@ export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydow
 
 export const bindSongEnded = () => {
   listenAudio('ended', songEnded);
+  listenAudio('seeked', seeked);
   // A song that can't be loaded is reported and shown paused instead of looking as if it played.
   listenAudio('error', songError);
   // A song meant to play that has no data yet shows waiting until its sound starts or it stops.

@@ -124,6 +124,8 @@ export const keydown = (event: Event) => {
 /** End of a song: on to the next one, or stop when continuing is off. */
 export const songEnded = () => {
   setWaiting(false);
+  // Firefox reports an end after a seek to it while paused, Chromium doesn't: in both the song waits there.
+  if (config.seeked_to_end) return;
   if (config.continue_next) {
     const ended = config.active_metadata;
     nextSong(undefined, true);
@@ -167,11 +169,19 @@ export const waiting = () => {
 export const playing = () => {
   setWaiting(false);
   config.failed_in_row = 0;
+  config.seeked_to_end = false;
 };
 
-/** A pause notice ends a wait, unless a play came after the pause. */
+/** A seek done: whether it left the song paused at its end. */
+export const seeked = () => {
+  const el = config.active_song;
+  config.seeked_to_end = el.paused && el.ended;
+};
+
+/** A pause notice ends a wait, unless a play came after the pause; the element was playing, so an end that follows is heard. */
 export const paused = () => {
   if (config.active_song.paused) setWaiting(false);
+  config.seeked_to_end = false;
 };
 
 export const play = tap((el) => {
@@ -299,6 +309,7 @@ export const OrvantaHandlers = {
   updateTime,
   keydown,
   songEnded,
+  seeked,
   progress,
   songError,
   play,
