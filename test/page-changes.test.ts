@@ -66,6 +66,8 @@ describe('displays added or re-scoped show the whole state at the next time upda
     <span id="info" orvanta-song-info="name" orvanta-main-song-info="true"></span>
     <span id="infoB" orvanta-song-info="name" orvanta-playlist="b"></span>
     <span id="plain">--</span>
+    <button id="main" class="orvanta-play-pause" orvanta-main-play-pause="true"></button>
+    <div id="row1" class="orvanta-song-container" orvanta-song-index="1" orvanta-playlist="a"></div>
   </div>`;
 
   it.each<[string, () => void, () => unknown, unknown]>([
@@ -117,6 +119,15 @@ describe('displays added or re-scoped show the whole state at the next time upda
       },
       () => [has('plain', 'orvanta-playing'), $('#plain').getAttribute('aria-pressed')],
       [true, null],
+    ],
+    [
+      'a control and a row whose whole class the page rewrote show their state again',
+      () => {
+        $('#main').className = 'orvanta-play-pause';
+        $('#row1').className = 'orvanta-song-container';
+      },
+      () => [has('main', 'orvanta-playing'), has('row1', 'orvanta-active-song-container')],
+      [true, true],
     ],
     [
       'player-wide controls added show the settings',
@@ -177,10 +188,10 @@ describe('displays added or re-scoped show the whole state at the next time upda
     $('#row0').setAttribute('orvanta-song-index', '1');
     audio.emitTime(0.5, 200);
     expect(has('row0', 'orvanta-active-song-container')).toBe(true);
-    // The page takes the class off a row the whole state was shown on: no later update puts it back.
-    $('#row0').classList.remove('orvanta-active-song-container');
+    // Shown once: a song's field the page overwrites after that stays until the next song change.
+    $('#info').textContent = 'the page';
     audio.emitTime(0.6, 200);
-    expect(has('row0', 'orvanta-active-song-container')).toBe(false);
+    expect(text('info')).toBe('the page');
   });
 });
 

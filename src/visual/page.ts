@@ -31,11 +31,20 @@ import {
   FAMILY_PREFIX,
   isButton,
   MARKERS_OF,
+  MUTE,
+  MUTED,
+  NOT_MUTED,
   OBSERVED_ATTRIBUTES,
   PAUSED,
   PLAY_PAUSE,
   PLAYING,
+  REPEAT,
+  REPEAT_OFF,
+  REPEAT_ON,
   roleOf,
+  SHUFFLE,
+  SHUFFLE_OFF,
+  SHUFFLE_ON,
   SONG_CONTAINER,
   SONG_INDEX,
   SONG_INFO,
@@ -78,6 +87,19 @@ const RESTING: Record<string, (el: Element) => boolean> = {
   [CURRENT_SECONDS[0]]: shows(PLACEHOLDER),
   [CURRENT_TIME[0]]: shows(PLACEHOLDER_TIME),
 };
+
+/**
+ * What the library's writes always leave on an element of a family: one class of its pair, or the active
+ * class together with `aria-current`. An element that shows otherwise had its state taken by the page
+ * (a framework writing the whole class), which counts as a page change.
+ */
+const KEEPS: [string, (el: Element) => boolean][] = [
+  [PLAY_PAUSE, (el) => shown(el, PLAYING) !== shown(el, PAUSED)],
+  [SHUFFLE, (el) => shown(el, SHUFFLE_ON) !== shown(el, SHUFFLE_OFF)],
+  [REPEAT, (el) => shown(el, REPEAT_ON) !== shown(el, REPEAT_OFF)],
+  [MUTE, (el) => shown(el, MUTED) !== shown(el, NOT_MUTED)],
+  [SONG_CONTAINER, (el) => shown(el, ACTIVE_SONG_CONTAINER) === el.hasAttribute(ARIA_CURRENT)],
+];
 
 /** Attributes that change an element's resting state but not its families or scope. */
 const STATE_ATTRIBUTES = [ARIA_PRESSED, ARIA_CURRENT, 'role', 'type'];
@@ -167,6 +189,7 @@ const apply = (records: MutationRecord[]) => {
       const now = target.classList;
       for (const name of before) if (!now.contains(name)) refamily(name);
       for (let i = 0; i < now.length; i++) if (!before.includes(now[i]!)) refamily(now[i]!);
+      if (KEEPS.some(([name, keeps]) => shown(target, name) && !keeps(target))) changed = true;
       recheck(target);
     } else if (record.attributeName === ARIA_VALUETEXT) {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
