@@ -16,7 +16,96 @@ export type CallbackName =
   | 'after_next'
   | 'after_prev'
   | 'after_init'
-  | 'song_error';
+  | 'song_error'
+  | 'volume_change'
+  | 'mute_change'
+  | 'speed_change'
+  | 'shuffle_change'
+  | 'repeat_change'
+  | 'waiting';
+
+/** What every event record tells: the moment of the event. */
+export interface OrvantaEventBase<N extends CallbackName = CallbackName> {
+  /** The event's name. */
+  name: N;
+  /** The active song's record (the record itself). */
+  song: Song;
+  /** The active song's index in the song list. */
+  index: number;
+  /** The active playlist: `null`, "" (neither is a playlist) or a key. */
+  playlist: PlaylistValue;
+  /** The element's current time, in seconds. */
+  time: number;
+  /** The song's duration in seconds: NaN while not known, Infinity for a live stream. */
+  duration: number;
+}
+
+/** The fields some events add to the common ones, by event name; a name not listed adds none. */
+export interface OrvantaEventDetails {
+  album_change: {
+    /** The song being changed to, whose album differs from the active one (`song` is still the outgoing song). */
+    new_song: Song;
+  };
+  playlist_changed: {
+    /** The playlist value being made active (`playlist` still holds the old one). */
+    new_playlist: PlaylistValue;
+  };
+  song_error: {
+    /** The element's media error code (1 aborted, 2 network, 3 decode, 4 source not supported), or `null`. */
+    code: number | null;
+    /** The browser's message for the error; "" when it gives none. */
+    message: string;
+    /** Why it failed: `'media'` when the element reported an error, `'stalled'` when its time stood still too long. */
+    reason: SongFailure;
+  };
+  volume_change: {
+    /** The new volume, in percent (0 to 100). */
+    volume: number;
+  };
+  mute_change: {
+    /** Whether the player is now muted (the mute controls show it). */
+    muted: boolean;
+  };
+  speed_change: {
+    /** The new playback speed. */
+    speed: number;
+  };
+  shuffle_change: {
+    /** Whether that shuffle is now on. */
+    shuffle: boolean;
+    /** The playlist whose shuffle changed; `null` for the shuffle of all songs. */
+    shuffle_playlist: string | null;
+  };
+  repeat_change: {
+    /** Whether repeat is now on. */
+    repeat: boolean;
+  };
+  waiting: {
+    /** Whether the active song now waits for data while meant to play. */
+    waiting: boolean;
+  };
+}
+
+/** The record of a `before_…` event, whose operation a listener may cancel. */
+export interface OrvantaCancelable {
+  /** Cancels the operation, as a callback's "CANCEL EVENT" does; the other listeners still run first. */
+  cancel(): void;
+  /** Whether the callback or a listener before this one cancelled it. */
+  cancelled: boolean;
+}
+
+/** The record a listener of that event name gets. */
+export type OrvantaEvent<N extends CallbackName = CallbackName> = N extends CallbackName
+  ? OrvantaEventBase<N> &
+      (N extends keyof OrvantaEventDetails ? OrvantaEventDetails[N] : unknown) &
+      (N extends `before_${string}` ? OrvantaCancelable : unknown)
+  : never;
+
+/** A page listener of one event name. */
+export type OrvantaListener<N extends CallbackName = CallbackName> = (event: OrvantaEvent<N>) => unknown;
+
+/** Why the active song failed: its element reported an error, or it stood still too long while meant to play. */
+export type SongFailure = 'media' | 'stalled';
 
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
@@ -110,6 +199,28 @@ export interface PlayerState {
   failed_in_row: number;
   /** On after a seek that left the song paused at its end, until the next seek, pause notice or sound: an end notice then is no end of listening. */
   seeked_to_end: boolean;
+  /** The page's listeners by event name, in the order added; kept through init, emptied by destroy. */
+  listeners: Record<string, ((event: never) => unknown)[]>;
+  /**
+   * Whether the page's listeners are heard: off from each init's reset until the configuration applies the
+   * callbacks, so that, as for callbacks, the first song an init loads is heard by none.
+   */
+  listening: boolean;
+  /** The answer of the element's last play request: true once it plays, false when it won't. */
+  play_answer: Promise<boolean> | null;
+  /** Seconds without progress, while meant to play, after which the active song has failed; 0 for never. */
+  stall_timeout: number;
+  /** Why the active song failed since its address was last loaded (a new load clears it); `null` while it hasn't. */
+  song_error: SongFailure | null;
+  /**
+   * The progress watch, running (`watch_timer`, 0 for none) only while the active song is meant to play:
+   * the element's time it last saw, and when that time last moved or the count started again (a play, a
+   * seek; in ms). Started by the element's play notice; stopped once the element reads paused (a pause,
+   * the end, a failure, a song change), and by `init` and `destroy`.
+   */
+  watch_timer: ReturnType<typeof setInterval> | 0;
+  watch_time: number;
+  watch_since: number;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -160,6 +271,14 @@ export const initialState = (): PlayerState => ({
   pending_seek: null,
   failed_in_row: 0,
   seeked_to_end: false,
+  listeners: Object.create(null),
+  listening: false,
+  play_answer: null,
+  stall_timeout: 20,
+  song_error: null,
+  watch_timer: 0,
+  watch_time: 0,
+  watch_since: 0,
 });
 
 export const config: PlayerState = initialState();

@@ -1,19 +1,50 @@
-import { config, type PlaylistValue, type Song } from './config';
-import { writeDebugMessage } from './core/callbacks';
+import { type CallbackName, config, type OrvantaListener, type PlaylistValue, type Song } from './config';
+import { isCancel, writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
 import { playlistOf, songAt } from './core/helpers';
+import { addListener, removeListener } from './core/listeners';
 import { showTime } from './events/handlers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
-import { canAct, destroy } from './init/destroy';
+import { canAct, destroy, didNothing, hasPage } from './init/destroy';
 import { initialize, type OrvantaConfig, rebindDisplay } from './init/init';
 import { isRecord, own, text } from './values';
 
-export type { CallbackName, KeyAction, PlaylistValue, Song, SoundCloudAnswer, TimeParts } from './config';
+export type {
+  CallbackName,
+  KeyAction,
+  OrvantaCancelable,
+  OrvantaEvent,
+  OrvantaEventBase,
+  OrvantaEventDetails,
+  OrvantaListener,
+  PlaylistValue,
+  Song,
+  SongFailure,
+  SoundCloudAnswer,
+  TimeParts,
+} from './config';
 export type { OrvantaConfig } from './init/init';
 
 /** The song records of a playlist's song indexes, in order, as a new list. */
 const songsIn = (key: string): Song[] =>
   (playlistOf(key) ?? []).flatMap<Song>((index) => songAt(index) ?? []);
+
+/**
+ * Runs an operation that plays. Its answer is the element's own: true once it plays, false when it won't
+ * (refused, interrupted, failed, no song, cancelled, or nothing asked of it). A cancel ends the operation
+ * and the answer is false; nothing is thrown and the promise never rejects.
+ */
+const played = (name: string, run: () => void): Promise<boolean> => {
+  config.play_answer = null;
+  if (canAct(name))
+    try {
+      run();
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+      return Promise.resolve(false);
+    }
+  return config.play_answer ?? Promise.resolve(false);
+};
 
 /** The one object a page sees. */
 export const Orvanta = {
@@ -86,9 +117,9 @@ export const Orvanta = {
     return index === undefined ? undefined : songAt(index);
   },
 
-  /** Appends a song record and returns its index; anything but a record is refused with -1. */
+  /** Appends a song record and returns its index; anything but a record, or a call without a page, gives -1. */
   addSong: (song: Song) => {
-    if (!canAct('addSong', false)) return -1;
+    if (!canAct('addSong')) return -1;
     if (!isRecord(song)) {
       writeDebugMessage(`Not a song record: ${text(song)}`);
       return -1;
@@ -96,15 +127,14 @@ export const Orvanta = {
     return config.songs.push(song) - 1;
   },
 
-  /** Plays a song record that need not be in the song list. */
-  playNow: (song: Song) => {
-    if (canAct('playNow')) playNow(song);
-  },
+  /** Plays a song record that need not be in the song list; resolves to whether it plays. */
+  playNow: (song: Song) => played('playNow', () => playNow(song)),
 
-  /** Plays the active song; the play/pause controls are left as they are. */
-  play: () => {
-    if (canAct('play')) playSong();
-  },
+  /**
+   * Plays the active song; the play/pause controls are left as they are. Resolves to true once it plays,
+   * false when it doesn't (the browser's autoplay policy, a cancel, a failed song, no song); never rejects.
+   */
+  play: () => played('play', playSong),
 
   /** Pauses the active song; the play/pause controls are left as they are. */
   pause: () => {
@@ -144,16 +174,36 @@ export const Orvanta = {
 
   getVersion: () => config.version,
 
+  /** Why the active song failed since its address was last loaded: "media" (an error), "stalled", or `null`. */
+  getSongError: () => config.song_error,
+
+  /** Whether the active song is meant to play but its time stands still (waiting for data). */
+  getWaiting: () => config.waiting,
+
   /** Percentage of the active song buffered. */
   getBuffered: () => config.buffered,
 
-  /** Plays a song from a second, within a playlist when a key is given. */
-  skipTo: (seconds: number | string, index: number, key?: PlaylistValue) => {
-    if (canAct('skipTo')) skipToSong(index, key, () => seconds);
-  },
+  /** Plays a song from a second, within a playlist when a key is given; resolves to whether it plays. */
+  skipTo: (seconds: number | string, index: number, key?: PlaylistValue) =>
+    played('skipTo', () => skipToSong(index, key, () => seconds)),
 
   /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
   destroy: () => destroy(),
+
+  /**
+   * Adds a listener of an event: any callback name. Listeners run in the order added, after the configured
+   * callback, each with one record of the moment. The same function is added once per name. Gives a
+   * function that takes the listener off again.
+   */
+  on: <N extends CallbackName>(name: N, listener: OrvantaListener<N>): (() => void) => {
+    if (!hasPage()) didNothing('on');
+    else if (typeof listener !== 'function') writeDebugMessage(`Not a listener: ${text(listener)}`);
+    else return addListener(name, listener);
+    return () => {};
+  },
+
+  /** Takes a listener off an event. */
+  off: <N extends CallbackName>(name: N, listener: OrvantaListener<N>) => removeListener(name, listener),
 };
 
 export default Orvanta;

@@ -72,6 +72,14 @@ const INITIAL = {
   pending_seek: null,
   failed_in_row: 0,
   seeked_to_end: false,
+  listeners: {},
+  listening: false,
+  play_answer: null,
+  stall_timeout: 20,
+  song_error: null,
+  watch_timer: 0,
+  watch_time: 0,
+  watch_since: 0,
 };
 
 describe('the initial player state', () => {
@@ -86,7 +94,15 @@ describe('the initial player state', () => {
 });
 
 describe('resetConfig', () => {
-  const kept = ['version', 'shuffled_active_indexes', 'is_touch_moving', 'buffered', 'bindings', 'paused'];
+  const kept = [
+    'version',
+    'shuffled_active_indexes',
+    'is_touch_moving',
+    'buffered',
+    'bindings',
+    'listeners',
+    'paused',
+  ];
 
   test('restores every field but the kept ones, which keep their values', () => {
     fresh();

@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe.each(['/dist/orvanta.js', '/dist/orvanta.min.js'])('the single file %s', (file) => {
-  test('defines window.Orvanta with the 31 operations and no other global', async () => {
+  test(`defines window.Orvanta with the ${OPERATIONS.length} operations and no other global`, async () => {
     const before = new Set(Object.keys(window));
     await loadScript(file);
     const after = Object.keys(window).filter((key) => !before.has(key));

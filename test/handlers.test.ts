@@ -567,12 +567,19 @@ describe('callbacks of the other handlers', () => {
       calls: [],
     },
     {
-      name: 'mute, volume buttons, volume slider, repeat and playback speed',
+      name: 'mute, volume buttons, volume slider, repeat and playback speed: only their change callbacks',
       act: () => {
         for (const id of ['#mute', '#up', '#down', '#repeat', '#speed']) click($(id));
         input($<HTMLInputElement>('#volume'), 20);
       },
-      calls: [],
+      calls: [
+        ...['volume_change', 'mute_change'],
+        ...['volume_change', 'mute_change'],
+        ...['volume_change', 'mute_change'],
+        'repeat_change',
+        'speed_change',
+        ...['volume_change', 'mute_change'],
+      ],
     },
   ])('$name', ({ options, act, calls: expected }) => {
     start(`${CONTROLS}${PLAY_PAUSE_DISPLAYS}`, options);

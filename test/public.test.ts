@@ -81,7 +81,7 @@ afterEach(() => {
 });
 
 describe('the public object', () => {
-  test('offers the 32 operations in order and nothing else', () => {
+  test(`offers the ${OPERATIONS.length} operations in order and nothing else`, () => {
     expect(Object.keys(Orvanta)).toEqual(OPERATIONS);
     for (const name of OPERATIONS) expect(typeof Orvanta[name as keyof typeof Orvanta]).toBe('function');
     // The modules behind it are not exported.

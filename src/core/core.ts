@@ -21,15 +21,19 @@ export const songName = () => text(config.active_metadata.name || config.active_
 
 /** Marks the active song as waiting for data (one debug message per wait) or not, on the displays too. */
 export const setWaiting = (waiting: boolean) => {
-  if (waiting && !config.waiting) writeDebugMessage(`Waiting for data: ${songName()}`);
+  const changed = waiting !== config.waiting;
+  if (waiting && changed) writeDebugMessage(`Waiting for data: ${songName()}`);
   config.waiting = waiting;
   syncWaiting();
+  // Nothing sounds while the song waits: the media session shows it paused until its time moves again.
+  if (changed && !config.active_song.paused) setPlaybackState(waiting ? 'paused' : 'playing');
 };
 
 /** Points the element at an address; anything but a non-empty text unloads it without an error. */
 export const setSource = (url: unknown) => {
   const el = config.active_song;
   setWaiting(false);
+  config.song_error = null;
   if (typeof url === 'string' && url) el.src = url;
   else {
     // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
@@ -46,24 +50,37 @@ export const isMobile = () =>
 export const isIOS = () => /iPhone|iPad|iPod/i.test(userAgent());
 export const isLegacyIE = () => userAgent().indexOf('MSIE ') > 0 || /Trident.*rv:11\./.test(userAgent());
 
-/** The one place that asks the element to play: an interrupted play is expected, a refused one is reported. */
+/**
+ * The one place that asks the element to play: an interrupted play is expected, a refused one is reported.
+ * Its answer, kept for the public operations that return it, is true once the element plays and false
+ * when it won't (an element with no song never will).
+ */
 const playElement = () => {
   const el = config.active_song;
   const src = el.getAttribute('src');
-  el.play()?.catch((error: DOMException) => {
-    // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
-    // reported by the element's error notice, and a later song is none of this play's business (the
-    // error notice may already have moved on to one before this refusal arrives).
-    // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
-    const playing = !el.paused && error?.name !== 'NotSupportedError';
-    const moved = el !== config.active_song || el.getAttribute('src') !== src;
-    if (error?.name === 'AbortError' || moved || playing || el.error) return;
-    writeDebugMessage(`Can't play the song: ${error?.name}: ${error?.message}`);
-    // The element would still read as playing, so the next toggle would pause what never played.
-    el.pause();
-    setPlayPauseButtonsToPause();
-    setPlaybackState('paused');
-  });
+  const asked = el.play();
+  const answer = asked
+    ? asked.then(
+        () => true,
+        (error: DOMException) => {
+          // A new source, a load or a pause interrupts a pending play: nothing went wrong. A load error is
+          // reported by the element's error notice, and a later song is none of this play's business (the
+          // error notice may already have moved on to one before this refusal arrives).
+          // An unplayable source leaves paused false though nothing plays, so only other refusals check it.
+          const playing = !el.paused && error?.name !== 'NotSupportedError';
+          const moved = el !== config.active_song || el.getAttribute('src') !== src;
+          if (error?.name === 'AbortError' || moved || playing || el.error) return false;
+          writeDebugMessage(`Can't play the song: ${error?.name}: ${error?.message}`);
+          // The element would still read as playing, so the next toggle would pause what never played.
+          el.pause();
+          setPlayPauseButtonsToPause();
+          setPlaybackState('paused');
+          return false;
+        },
+      )
+    : // A stand-in element (a test double) may answer nothing.
+      Promise.resolve(!el.paused);
+  config.play_answer = src ? answer : Promise.resolve(false);
 };
 
 const validSpeed = (speed: unknown): speed is number =>
@@ -73,8 +90,8 @@ const validSpeed = (speed: unknown): speed is number =>
 export const play = () => {
   runCallback('before_play');
   const el = config.active_song;
-  // An element that holds a load error plays nothing until its address is loaded again.
-  if (config.active_metadata.live || el.error) reconnectStream();
+  // A song that failed (a load error, or a stall) plays nothing until its address is loaded again.
+  if (config.active_metadata.live || el.error || config.song_error) reconnectStream();
   if (isMobile() && !config.paused) reconnectStream();
   config.failed_in_row = 0;
   playElement();

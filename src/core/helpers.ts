@@ -55,13 +55,14 @@ const shuffled = (indexes: number[]) => {
 
 /** Puts the player state back to its load-time values, with a new audio element. */
 export const resetConfig = () => {
-  const { version, shuffled_active_indexes, is_touch_moving, buffered, bindings } = config;
+  const { version, shuffled_active_indexes, is_touch_moving, buffered, bindings, listeners } = config;
   Object.assign(config, initialState(), {
     version,
     shuffled_active_indexes,
     is_touch_moving,
     buffered,
     bindings,
+    listeners,
   });
 };
 
@@ -77,7 +78,7 @@ export const changeSong = (index: number, key: PlaylistValue = config.active_pla
   resetSongSliders();
   resetSongPlayedProgressBars();
   resetTimes();
-  if (checkNewAlbum(song.album)) runCallback('album_change');
+  if (checkNewAlbum(song.album)) runCallback('album_change', { new_song: song });
   // A callback that started the player again replaced the song list: the index may name nothing now.
   if (config.songs[index] !== song) return;
   config.pending_seek = null;
@@ -103,7 +104,7 @@ export const checkNewPlaylist = (key: PlaylistValue | undefined) => (key ?? null
 
 /** Makes the value the active playlist, running `playlist_changed` first when it differs. */
 export const setActivePlaylist = (key: PlaylistValue | undefined) => {
-  if (checkNewPlaylist(key)) runCallback('playlist_changed');
+  if (checkNewPlaylist(key)) runCallback('playlist_changed', { new_playlist: key ?? null });
   config.active_playlist = key ?? null;
 };
 

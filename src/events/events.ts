@@ -52,6 +52,7 @@ import {
   waiting,
 } from './handlers';
 import { SESSION_EVENTS, setSessionActions } from './media-session';
+import { WATCH_EVENTS } from './watchdog';
 
 type Listener = (event: Event) => void;
 
@@ -184,6 +185,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['progress', progress],
   ['error', songError],
   ...WAIT_EVENTS,
+  ...WATCH_EVENTS,
   ...SESSION_EVENTS,
 ];
 
@@ -231,6 +233,8 @@ export const bindSongEnded = () => {
   listenAudio('error', songError);
   // A song meant to play that has no data yet shows waiting until its sound starts or it stops.
   for (const [type, listener] of WAIT_EVENTS) listenAudio(type, listener);
+  // While it is meant to play, its time is watched: it shows waiting while the time stands still.
+  for (const [type, listener] of WATCH_EVENTS) listenAudio(type, listener);
 };
 
 export const bindProgress = () => listenAudio('progress', progress);

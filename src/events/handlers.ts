@@ -1,4 +1,4 @@
-import { config, KEY_ACTIONS } from '../config';
+import { config, KEY_ACTIONS, type SongFailure } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { applyPendingSeek, pause as pauseSong, seekPercentage, setVolume, setWaiting } from '../core/core';
 import {
@@ -21,7 +21,6 @@ import {
   syncMute,
   syncPlaybackSpeed,
   syncPlaylistSliderLocation,
-  syncRepeat,
   syncSongDuration,
   syncSongSliderLocation,
   syncState,
@@ -49,11 +48,11 @@ import {
   setMainPlayPause,
   setPlaybackSpeed,
   setPlaylistPlayPause,
-  setRepeat,
   setShuffle,
   setSongPlayPause,
   skipToSong,
   stopShown,
+  toggleRepeat,
 } from './helpers';
 import { meantForPlayer } from './keys';
 
@@ -137,19 +136,41 @@ export const songEnded = () => {
   } else stopShown();
 };
 
+/** How long the time of a song meant to play may stand still before it counts as waiting. */
+export const STILL_MS = 500;
+
+/** Whether the progress watch has seen the time stand still that long. */
+const standsStill = () => !!config.watch_timer && Date.now() - config.watch_since >= STILL_MS;
+
+/** Turns waiting on or off as the element's notices or its time say, and tells the page when that changes it. */
+export const showWaiting = (waiting: boolean) => {
+  if (waiting === config.waiting) return;
+  setWaiting(waiting);
+  runCallback('waiting', { waiting });
+};
+
 /**
- * A song the element can't load (or stops loading): say which, show it paused, run `song_error`, and when
- * it was meant to play and continuing is on, go on as at its end, until every song of the list has failed.
+ * A song that can't go on (its element reports an error, or its time stood still too long): say which and
+ * why, show it paused, run `song_error`, and when it was meant to play and continuing is on, go on as at its
+ * end, until every song of the list has failed.
  */
-export const songError = () => {
+export const failSong = (why: SongFailure) => {
   const el = config.active_song;
   const meant = !el.paused;
-  writeDebugMessage(`Can't load the song: ${text(config.active_metadata.url)}`);
+  const url = text(config.active_metadata.url);
+  writeDebugMessage(
+    why === 'media' ? `Can't load the song: ${url}` : `Stalled for ${config.stall_timeout} s: ${url}`,
+  );
+  config.song_error = why;
   // After a failed load the element still reads as playing: paused, the next toggle plays it (and reloads).
   el.pause();
   setWaiting(false);
   setPlayPauseButtonsToPause();
-  runCallback('song_error');
+  runCallback('song_error', {
+    code: why === 'media' ? (el.error?.code ?? null) : null,
+    message: why === 'media' ? (el.error?.message ?? '') : '',
+    reason: why,
+  });
   if (!meant || !config.continue_next) return;
   const failed = config.failed_in_row + 1;
   const key = config.active_playlist;
@@ -159,15 +180,23 @@ export const songError = () => {
   config.failed_in_row = failed;
 };
 
+/** The element's error notice: the song can't be loaded, or stopped loading. */
+export const songError = () => failSong('media');
+
 /** No data to play while meant to be playing: the controls that show playing show waiting too. */
 export const waiting = () => {
   const el = config.active_song;
-  if (!el.paused && el.readyState < 3) setWaiting(true);
+  if (el.paused || el.readyState >= 3) return;
+  // The wait starts at this time: only a move after it ends the wait, not the last steps before it.
+  config.watch_time = el.currentTime;
+  showWaiting(true);
 };
 
 /** Sound again: no longer waiting, and the run of failed songs is over. */
 export const playing = () => {
-  setWaiting(false);
+  // Some engines send it while the time stands still: then the progress watch has the last word.
+  if (standsStill()) return;
+  showWaiting(false);
   config.failed_in_row = 0;
   config.seeked_to_end = false;
 };
@@ -222,19 +251,39 @@ export const playPause = tap((el) => {
 
 export const stop = tap(stopShown);
 
+/** Runs a volume control, then `volume_change` and `mute_change` for what it changed. */
+const volumeControl =
+  (handler: Handler): Handler =>
+  (event) => {
+    const el = config.active_song;
+    const volume = el.volume;
+    handler(event);
+    // Muted as the mute controls show it: at volume 0.
+    if (el.volume !== volume) {
+      runCallback('volume_change', { volume: Math.round(el.volume * 1e4) / 100 });
+      if (!el.volume !== !volume) runCallback('mute_change', { muted: !el.volume });
+    }
+  };
+
 /** Mutes, or restores the volume held before muting. */
-export const mute = tap(() => {
-  const el = config.active_song;
-  const muted = config.volume !== 0;
-  el.muted = muted;
-  if (muted) config.pre_mute_volume = config.volume;
-  syncMute(muted);
-  applyVolume(muted ? 0 : config.pre_mute_volume);
-});
+export const mute = volumeControl(
+  tap(() => {
+    const el = config.active_song;
+    const muted = config.volume !== 0;
+    el.muted = muted;
+    if (muted) config.pre_mute_volume = config.volume;
+    syncMute(muted);
+    applyVolume(muted ? 0 : config.pre_mute_volume);
+  }),
+);
 
-export const volumeUp = tap(() => applyVolume(Math.min(config.volume + config.volume_increment, 100)));
+export const volumeUp = volumeControl(
+  tap(() => applyVolume(Math.min(config.volume + config.volume_increment, 100))),
+);
 
-export const volumeDown = tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0)));
+export const volumeDown = volumeControl(
+  tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0))),
+);
 
 /** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */
 const seek = (percentage: number) => {
@@ -273,11 +322,11 @@ export const songSlider = (event: Event) => {
 };
 
 /** Sets the element's volume; the stored volume stays, so the buttons go on from it. */
-export const volumeSlider = (event: Event) => {
+export const volumeSlider = volumeControl((event: Event) => {
   const { value } = bound(event);
   setVolume(value);
   syncVolumeSliderLocation(value);
-};
+});
 
 /** Next song of the control's playlist, else of the active playlist, else of the song list. */
 export const next = tap((el) => nextSong(attr(el, PLAYLIST)));
@@ -287,16 +336,14 @@ export const prev = tap((el) => prevSong(attr(el, PLAYLIST)));
 
 export const shuffle = tap((el) => setShuffle(attr(el, PLAYLIST) || null));
 
-export const repeat = tap(() => {
-  setRepeat(!config.repeat);
-  syncRepeat();
-});
+export const repeat = tap(toggleRepeat);
 
 /** Steps the speed 1, 1.5, 2 and back to 1; any other speed stays. */
 export const playbackSpeed = tap(() => {
   const next = { 1: 1.5, 1.5: 2, 2: 1 }[config.playback_speed];
   if (next) setPlaybackSpeed(next);
   syncPlaybackSpeed();
+  if (next) runCallback('speed_change', { speed: next });
 });
 
 /** Plays the named song from the named second. */

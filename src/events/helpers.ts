@@ -163,6 +163,13 @@ export const setRepeat = (repeat: boolean) => {
   config.repeat = repeat;
 };
 
+/** Flips repeat, shows it and runs `repeat_change`. */
+export const toggleRepeat = () => {
+  setRepeat(!config.repeat);
+  syncRepeat();
+  runCallback('repeat_change', { repeat: config.repeat });
+};
+
 /** Starts a playlist from its first (or first shuffled) song when it is not active, then toggles. */
 export const setPlaylistPlayPause = (key: PlaylistValue) => {
   const list = playlistOf(key);
@@ -190,17 +197,20 @@ export const setSongPlayPause = (key: PlaylistValue | undefined, index: number) 
   setMainPlayPause();
 };
 
-/** Toggles the global shuffle (no key) or a playlist's. */
+/** Toggles the global shuffle (no key) or a playlist's, shows it and runs `shuffle_change`. */
 export const setShuffle = (key?: PlaylistValue) => {
+  let on: boolean;
   if (!key) {
-    config.shuffle_on = !config.shuffle_on;
-    config.shuffle_on ? shuffleSongs() : (config.shuffle_list = []);
-    return syncShuffle(config.shuffle_on);
+    on = config.shuffle_on = !config.shuffle_on;
+    on ? shuffleSongs() : (config.shuffle_list = []);
+    syncShuffle(on);
+  } else {
+    if (!playlistOf(key)) return;
+    on = config.shuffled_statuses[key] = !config.shuffled_statuses[key];
+    on ? shufflePlaylistSongs(key) : (config.shuffled_playlists[key] = []);
+    syncPlaylistShuffle(on, key);
   }
-  if (!playlistOf(key)) return;
-  const on = (config.shuffled_statuses[key] = !config.shuffled_statuses[key]);
-  on ? shufflePlaylistSongs(key) : (config.shuffled_playlists[key] = []);
-  syncPlaylistShuffle(on, key);
+  runCallback('shuffle_change', { shuffle: on, shuffle_playlist: key || null });
 };
 
 /** Next song of the song list; at the end it wraps to the first, which plays only with repeat on. */
@@ -243,8 +253,7 @@ export const runKeyEvent = (key: number) => {
     case 'shuffle':
       return setShuffle(playlist);
     case 'repeat':
-      setRepeat(!config.repeat);
-      return syncRepeat();
+      return toggleRepeat();
   }
 };
 

@@ -21,7 +21,8 @@ const ACTIONS: [MediaSessionAction, MediaSessionActionHandler][] = [
 ];
 
 const playing = () => {
-  setPlaybackState('playing');
+  // A play notice while the song waits for data (some engines send one with the time standing still).
+  setPlaybackState(config.waiting ? 'paused' : 'playing');
   syncPositionState();
 };
 

@@ -2,8 +2,10 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
 import { release } from '../core/core';
+import { removeListeners } from '../core/listeners';
 import { unbindAll } from '../events/events';
 import { releaseMediaSession } from '../events/media-session';
+import { stopWatch } from '../events/watchdog';
 import { disconnectPageIndex } from '../visual/page';
 import { setPlayPauseButtonsToPause } from '../visual/visual';
 
@@ -24,11 +26,14 @@ export const canAct = (name: string, needsPage = true) => {
 
 /** Stops and unbinds the player; every acting operation then does nothing until the next `init`. */
 export const destroy = () => {
+  // The page's listeners go with every destroy, a second one too.
+  removeListeners();
   if (!canAct('destroy')) return;
   config.destroyed = true;
   // A touch under way now would never see its end: the next player's first tap must act.
   config.is_touch_moving = false;
   unbindAll();
+  stopWatch();
   releaseMediaSession();
   release(config.active_song);
   setPlayPauseButtonsToPause();

@@ -5,6 +5,7 @@ import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
 import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
 import { releaseMediaSession } from '../events/media-session';
+import { stopWatch } from '../events/watchdog';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
 import { isInt, isRecord, text } from '../values';
 import { showSessionSong } from '../visual/media-session';
@@ -35,6 +36,8 @@ export interface OrvantaConfig {
   start_song?: number | string;
   /** Move on to the next song when one ends. Default on. */
   continue_next?: boolean;
+  /** Seconds a song meant to play may make no progress before it counts as failed (`song_error`); 0 for never. Default 20. */
+  stall_timeout?: number;
   /** Playback rate: 0, or from 0.0625 to 16. Default 1. */
   playback_speed?: number;
   /** The audio element's preload mode. Default "auto". */
@@ -113,6 +116,7 @@ export const initialize = (options: OrvantaConfig) => {
   }
   const old = config.active_song;
   unbindAudio(old);
+  stopWatch();
   release(old);
   releaseMediaSession();
   resetConfig();
@@ -183,6 +187,7 @@ export const setConfig = (settings: Settings) => {
   else writeDebugMessage('You must enter an integer index for the start song.');
 
   config.continue_next = settings.continue_next == null || !!settings.continue_next;
+  config.stall_timeout = numberSetting(settings, 'stall_timeout', 20);
   setPlaybackSpeed((settings.playback_speed ?? 1) as number);
   const preload = settings.preload ?? 'auto';
   const valid = preload === 'auto' || preload === 'metadata' || preload === 'none';
@@ -192,6 +197,7 @@ export const setConfig = (settings: Settings) => {
   for (const [name, callback] of Object.entries(callbacks))
     if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
   config.callbacks = callbacks;
+  config.listening = true;
   config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
   for (const [code, action] of Object.entries(config.bindings))
     if (!/^\d+$/.test(code) || !KEY_ACTIONS.includes(action))

@@ -29,8 +29,8 @@ export interface ScriptedAudio extends HTMLAudioElement {
   setPaused(paused: boolean): void;
   /** Scripts readyState (HAVE_ENOUGH_DATA, 4, until set; a load does not change it) without an event. */
   setReadyState(state: number): void;
-  /** Scripts a media error of that code (null for none) without an event; a load clears it, as in Chromium. */
-  setError(code: number | null): void;
+  /** Scripts a media error of that code (null for none) and message without an event; a load clears it, as in Chromium. */
+  setError(code: number | null, message?: string): void;
   /** Scripts seekable ranges (none until set) without an event. */
   setSeekable(ranges: Array<[number, number]>): void;
   /** Scripts the playback position as the element itself would move it: not logged, not clamped. */
@@ -316,9 +316,14 @@ export function scriptAudio(el: HTMLAudioElement = document.createElement('audio
     setReadyState: method((readyState: number) => {
       state.readyState = readyState;
     }),
-    setError: method((code: number | null) => {
+    setError: method((code: number | null, message = '') => {
       state.error =
-        code === null ? null : (Object.create(MediaError.prototype, { code: { value: code } }) as MediaError);
+        code === null
+          ? null
+          : (Object.create(MediaError.prototype, {
+              code: { value: code },
+              message: { value: message },
+            }) as MediaError);
     }),
     setSeekable: method((ranges: Array<[number, number]>) => {
       state.seekable = checkRanges(ranges);

@@ -17,6 +17,12 @@ export const CALLBACK_NAMES: CallbackName[] = [
   'after_prev',
   'after_init',
   'song_error',
+  'volume_change',
+  'mute_change',
+  'speed_change',
+  'shuffle_change',
+  'repeat_change',
+  'waiting',
 ];
 
 /**

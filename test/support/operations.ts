@@ -29,7 +29,11 @@ export const OPERATIONS = [
   'getActiveIndex',
   'getActiveIndexState',
   'getVersion',
+  'getSongError',
+  'getWaiting',
   'getBuffered',
   'skipTo',
   'destroy',
+  'on',
+  'off',
 ];
