@@ -41,7 +41,9 @@ export default defineConfig({
   projects: selectedEngines().map((engine) => PROJECTS[engine]),
   webServer: {
     command: 'node scripts/serve.mjs',
-    env: { PORT: String(port) },
+    // Every page runs on the minified build, the file a minifier could break; ORVANTA_BUILD=plain runs
+    // the suite on the plain one.
+    env: { PORT: String(port), ORVANTA_BUILD: process.env.ORVANTA_BUILD ?? 'min' },
     url: `${origin}/examples/flat-black/`,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -79,6 +79,10 @@ export const stressPage = () => {
   );
 };
 
+/** A page with one row per song that starts the player as it loads, as a page's own init call does. */
+export const startPage = (count) =>
+  page(`${MAIN}\n<section>\n${rows(count)}\n</section>`, `Orvanta.init({ songs: ${songs(count)} });`);
+
 /** A page with one row per song; the bench calls init itself. */
 export const initPage = (count) =>
   page(`${MAIN}\n<section>\n${rows(count)}\n</section>`, `window.benchSongs = ${songs(count)};`);

@@ -135,6 +135,9 @@
   // The same notice on a spare element whose one listener is the floor: what a page's own handler costs.
   const spare = document.createElement('audio');
   spare.addEventListener('timeupdate', floorCycle);
+  // And on one whose one listener does nothing: the dispatch alone, which every handler pays.
+  const idle = document.createElement('audio');
+  idle.addEventListener('timeupdate', () => {});
   // The floor that may keep nothing: each cycle finds its elements again, reading only the
   // attributes that decide, then writes the same values.
   const scanCycle = () => {
@@ -145,6 +148,7 @@
     library: notice,
     floor: floorCycle,
     floorNotice: () => spare.dispatchEvent(event),
+    emptyNotice: () => idle.dispatchEvent(event),
     scanFloor: scanCycle,
   };
   /** Microseconds per cycle over a batch. */

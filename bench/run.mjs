@@ -1,13 +1,14 @@
 // The benchmarks: time-update cycles against their floor, initialisation, layout and writes, and real
 // playback, in headless Chromium. Prints one table and writes it as JSON to bench-results/.
-//   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only cycle,init,layout,song,playback]
-// Build first (`npm run build`): the pages load dist/orvanta.js.
+//   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only start,cycle,init,layout,song,playback]
+// Build first (`npm run build`): the pages load dist/orvanta.js (the player page loads the minified file;
+// the bench gives it the same build).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { PLAYER_PATH, ROOT, serve } from '../scripts/serve.mjs';
-import { initPage, STRESS_SONGS, stressPage, wavClip } from './pages.mjs';
+import { initPage, STRESS_SONGS, startPage, stressPage, wavClip } from './pages.mjs';
 
 const argv = process.argv.slice(2);
 const option = (name) => {
@@ -30,6 +31,7 @@ const RUNS = quick
       playSeconds: 2,
       layoutCycles: 50,
       songChanges: 2,
+      loads: 2,
     }
   : {
       warmup: 10,
@@ -40,7 +42,19 @@ const RUNS = quick
       playSeconds: 10,
       layoutCycles: 200,
       songChanges: 20,
+      loads: 7,
     };
+
+/**
+ * The lightest peer player's figures, measured side by side in one headless Chromium (medians of five
+ * runs on the same 62 songs and a page of 1,000): the goals below are set against them.
+ */
+const PEER = {
+  readyMs: { 62: 18.0, 1000: 34.3 },
+  shownMs: 101,
+  firstSongChangeMs: { 62: 2.0, 1000: 3.7 },
+  handlerUs: 4,
+};
 
 const PROBE = readFileSync(new URL('probe.js', import.meta.url), 'utf8');
 const PLAYER_CLIP = wavClip(30);
@@ -69,28 +83,35 @@ if (!executablePath) {
 
 const { server, url: origin } = await serve({ port: 0 });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-const context = await browser.newContext();
-// The pages load the build under test and take generated pages and clips from the bench.
-await context.route('**/dist/orvanta.js', (route) =>
-  route.fulfill({ contentType: 'text/javascript', body: readFileSync(dist, 'utf8') }),
-);
-await context.route('**/bench/clip.wav*', (route) =>
-  route.fulfill({ contentType: 'audio/wav', body: wavClip(1) }),
-);
-await context.route('**/bench/stress.html', (route) =>
-  route.fulfill({ contentType: 'text/html', body: stressPage() }),
-);
-await context.route(/\/bench\/init-\d+\.html$/, (route) =>
-  route.fulfill({
-    contentType: 'text/html',
-    body: initPage(Number(/init-(\d+)/.exec(route.request().url())[1])),
-  }),
-);
-// The player page's songs are generated files; without them a generated clip stands in.
-await context.route('**/examples/songs/*.mp3', (route) => {
-  const file = join(ROOT, decodeURIComponent(new URL(route.request().url()).pathname));
-  return existsSync(file) ? route.continue() : route.fulfill({ contentType: 'audio/wav', body: PLAYER_CLIP });
-});
+/** A browser context whose pages load the build under test and take generated pages and clips from the bench. */
+const newContext = async () => {
+  const made = await browser.newContext();
+  await made.route(/\/dist\/orvanta(\.min)?\.js$/, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: readFileSync(dist, 'utf8') }),
+  );
+  await made.route('**/bench/clip.wav*', (route) =>
+    route.fulfill({ contentType: 'audio/wav', body: wavClip(1) }),
+  );
+  await made.route('**/bench/stress.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: stressPage() }),
+  );
+  await made.route(/\/bench\/(init|start)-\d+\.html$/, (route) => {
+    const [, kind, count] = /(init|start)-(\d+)/.exec(route.request().url());
+    route.fulfill({
+      contentType: 'text/html',
+      body: (kind === 'init' ? initPage : startPage)(Number(count)),
+    });
+  });
+  // The player page's songs are generated files; without them a generated clip stands in.
+  await made.route('**/examples/songs/*.mp3', (route) => {
+    const file = join(ROOT, decodeURIComponent(new URL(route.request().url()).pathname));
+    return existsSync(file)
+      ? route.continue()
+      : route.fulfill({ contentType: 'audio/wav', body: PLAYER_CLIP });
+  });
+  return made;
+};
+const context = await newContext();
 
 const open = async (path) => {
   const page = await context.newPage();
@@ -109,9 +130,10 @@ const open = async (path) => {
  * The library's cycle; the floor (elements held in advance); the floor as the one listener of a notice
  * of its own; and the floor that holds nothing, finding its elements again through the class lists.
  */
-const MODES = ['library', 'floor', 'floorNotice', 'scanFloor'];
+const MODES = ['library', 'floor', 'floorNotice', 'scanFloor', 'emptyNotice'];
 const PAGES = [
   { name: 'player page', path: PLAYER_PATH },
+  { name: '1,000-song page', path: '/bench/start-1000.html' },
   { name: 'stress page', path: '/bench/stress.html' },
 ];
 const results = { quick, dist, chromium: browser.version(), date: new Date().toISOString(), runs: RUNS };
@@ -147,6 +169,9 @@ const cyclesOn = async ({ name, path }) => {
     out.floorUs = quartiles(samples.floor);
     out.floorNoticeUs = quartiles(samples.floorNotice);
     out.scanFloorUs = quartiles(samples.scanFloor);
+    out.emptyNoticeUs = quartiles(samples.emptyNotice);
+    // The library's own work: the cycle less the dispatch of a notice to a listener that does nothing.
+    out.handlerUs = out.libraryUs.median - out.emptyNoticeUs.median;
     out.ratio = out.libraryUs.median / out.floorUs.median;
     out.ratioWithNotice = out.libraryUs.median / out.floorNoticeUs.median;
     out.ratioToScan = out.libraryUs.median / out.scanFloorUs.median;
@@ -183,6 +208,75 @@ const cyclesOn = async ({ name, path }) => {
   await page.close();
   return out;
 };
+
+/**
+ * A first visit, in a fresh browser context each time: script time until the player is ready, when the
+ * player page shows its first title and duration, and the first song change against the ones after it.
+ */
+const startOn = async ({ name, path, songs }) => {
+  const runs = [];
+  for (let i = 0; i < RUNS.loads; i++) {
+    const fresh = await newContext();
+    const page = await fresh.newPage();
+    page.on('pageerror', (error) => console.error(`${path}: ${error.message}`));
+    await page.addInitScript(() => {
+      // The moment the active song's title and its duration both show (the player page's markup).
+      const check = () => {
+        const title = document.querySelector('#meta-container [orvanta-song-info="name"]');
+        const length = document.querySelector('#time-container .orvanta-duration-time');
+        if (title?.textContent && length && length.textContent !== '00:00') {
+          window.benchShown = performance.now();
+          observer.disconnect();
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const cdp = await fresh.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${origin}${path}`, { waitUntil: 'domcontentloaded' });
+    const ready = Object.fromEntries(
+      (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+    );
+    await page.waitForLoadState('load');
+    const shown =
+      path === PLAYER_PATH
+        ? await page
+            .waitForFunction(() => window.benchShown, null, { timeout: 10000 })
+            .then((handle) => handle.jsonValue())
+        : undefined;
+    await page.waitForTimeout(300);
+    const changes = await page.evaluate(() =>
+      Array.from({ length: 6 }, (_, i) => {
+        const start = performance.now();
+        (i % 2 ? Orvanta.prev : Orvanta.next)();
+        return performance.now() - start;
+      }),
+    );
+    runs.push({
+      readyMs: ready.ScriptDuration * 1000,
+      shown,
+      first: changes[0],
+      later: median(changes.slice(1)),
+    });
+    await fresh.close();
+  }
+  const of = (key) => median(runs.map((run) => run[key]));
+  return {
+    page: name,
+    songs,
+    readyMs: of('readyMs'),
+    shownMs: path === PLAYER_PATH ? of('shown') : undefined,
+    firstSongChangeMs: of('first'),
+    laterSongChangeMs: of('later'),
+  };
+};
+
+if (wanted('start'))
+  results.start = [
+    await startOn({ name: 'player page', path: PLAYER_PATH, songs: 62 }),
+    await startOn({ name: '1,000-song page', path: '/bench/start-1000.html', songs: 1000 }),
+  ];
 
 if (wanted('cycle') || wanted('layout') || wanted('song')) results.cycles = [];
 for (const target of PAGES) if (results.cycles) results.cycles.push(await cyclesOn(target));
@@ -263,6 +357,32 @@ server.close();
 // One table: figure, value, and what it is measured against.
 const table = [];
 const add = (what, value, against = '') => table.push([what, value, against]);
+/** A goal and whether the figure meets it. */
+const goal = (value, limit, text) => `${text}${value <= limit ? '' : '  MISSED'}`;
+for (const s of results.start ?? []) {
+  const peer = PEER.readyMs[s.songs];
+  add(
+    `script time until ready, ${s.page}`,
+    `${s.readyMs.toFixed(1)} ms`,
+    goal(s.readyMs, peer / 2, `goal ≤ ${(peer / 2).toFixed(1)} (half the peer's ${peer})`),
+  );
+  if (s.shownMs !== undefined)
+    add(
+      'title and duration shown, player page',
+      `${s.shownMs.toFixed(0)} ms`,
+      goal(s.shownMs, PEER.shownMs, `goal ≤ ${PEER.shownMs} (the peer's page)`),
+    );
+  const first = PEER.firstSongChangeMs[s.songs];
+  add(
+    `first song change, ${s.page}`,
+    `${s.firstSongChangeMs.toFixed(2)} ms`,
+    goal(
+      s.firstSongChangeMs,
+      first,
+      `goal ≤ ${first} (the peer's); later ones ${s.laterSongChangeMs.toFixed(2)} ms`,
+    ),
+  );
+}
 for (const c of results.cycles ?? []) {
   if (c.floorCheck.differ)
     add(`floor check, ${c.page}`, `${c.floorCheck.differ} differ`, 'the floor is wrong');
@@ -278,11 +398,16 @@ for (const c of results.cycles ?? []) {
       `${c.floorNoticeUs.median.toFixed(1)} µs`,
       'the same, plus one dispatch',
     );
-    const goal = c.page === 'player page' ? 2 : 3;
+    const bound = c.page === 'player page' ? 2 : 3;
+    add(`library / floor, ${c.page}`, `${c.ratio.toFixed(2)}`, goal(c.ratio, bound, `goal ≤ ${bound}`));
     add(
-      `library / floor, ${c.page}`,
-      `${c.ratio.toFixed(2)}`,
-      `goal ≤ ${goal}${c.ratio <= goal ? '' : '  MISSED'}`,
+      `time-update handler alone, ${c.page}`,
+      `${c.handlerUs.toFixed(1)} µs`,
+      goal(
+        c.handlerUs,
+        PEER.handlerUs,
+        `goal ≤ ${PEER.handlerUs} (the peer's); the cycle less an empty dispatch`,
+      ),
     );
     add(
       `library / floor as listener, ${c.page}`,
@@ -318,15 +443,22 @@ for (const c of results.cycles ?? []) {
 for (const c of results.cycles ?? []) {
   if (!c.songChangeUs) continue;
   const ms = c.songChangeUs.median / 1000;
-  const goal = c.page === 'stress page' ? `goal ≤ 0.5${ms <= 0.5 ? '' : '  MISSED'}` : 'next or previous';
-  add(`song change, ${c.page}`, `${ms.toFixed(3)} ms`, goal);
+  add(
+    `song change, ${c.page}`,
+    `${ms.toFixed(3)} ms`,
+    c.page === 'stress page' ? goal(ms, 0.5, 'goal ≤ 0.5') : 'next or previous',
+  );
 }
 if (results.init) {
   const per = results.init.map((r) => r.usPerSong);
   for (const r of results.init)
     add(`init, ${r.songs} songs`, `${r.ms.median.toFixed(1)} ms`, `${r.usPerSong.toFixed(2)} µs per song`);
   const spread = Math.max(...per) / Math.min(...per);
-  add('init cost per song, max / min', spread.toFixed(2), `goal ≤ 2${spread <= 2 ? '' : '  MISSED'}`);
+  add(
+    'init cost per song, max / min',
+    spread.toFixed(2),
+    goal(spread, 2, 'goal ≤ 2, from 100 to 10,000 songs'),
+  );
 }
 if (results.playback) {
   const p = results.playback;

@@ -50,17 +50,18 @@ test.describe('states in the accessibility tree', () => {
   test('a row is pressed and says "Now playing" only while its song plays', async ({ page }) => {
     await openList(page);
     const label = (index: number) => axNode(page, `#list .song[orvanta-song-index="${index}"]`);
+    // Each row names its song's artist (not the album every row shares) and says that the time is its length.
+    const named = (index: number) =>
+      `${SONGS[index]!.title} by ${SONGS[index]!.artist} length ${mss(SONGS[index]!.seconds)}`;
     // Loaded but paused: no "Now playing" yet.
-    expect(await label(0)).toMatchObject({
-      role: 'button',
-      name: `${SONGS[0].title} Orvanta ${mss(SONGS[0].seconds)}`,
-      pressed: 'false',
-    });
+    expect(await label(0)).toMatchObject({ role: 'button', name: named(0), pressed: 'false' });
+    expect((await label(7)).name).toBe(`8 ${named(7)}`);
     await row(page, 4).click();
     await expectPlaying(page, 4);
     await expect.poll(async () => (await label(4)).name).toMatch(/^Now playing /);
     expect(await label(4)).toMatchObject({ pressed: 'true' });
-    expect((await label(0)).name).toBe(`1 ${SONGS[0].title} Orvanta ${mss(SONGS[0].seconds)}`);
+    expect((await label(0)).name).toBe(`1 ${named(0)}`);
+    expect((await label(4)).name).toBe(`Now playing ${named(4)}`);
     await row(page, 4).click();
     await expect.poll(async () => (await playback(page)).paused).toBe(true);
     await expect.poll(async () => (await label(4)).name).not.toMatch(/Now playing/);

@@ -5,7 +5,7 @@ import { generateSongs } from '../scripts/songs.mjs';
 
 // The page loads the built library and the generated songs: make whichever is missing.
 export default async function globalSetup() {
-  if (!existsSync('dist/orvanta.js'))
+  if (!existsSync('dist/orvanta.js') || !existsSync('dist/orvanta.min.js'))
     execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   await generateSongs();
   // The React example is built against the library in dist/.

@@ -97,7 +97,7 @@ test('a keyboard-only walk: every control is reached with Tab and does its job',
   // The volume slider takes the arrows and Home itself: the song stays where it is.
   await tab('orvanta-volume-slider');
   await page.keyboard.press('ArrowLeft');
-  await expect.poll(() => page.evaluate(() => Orvanta.audio().volume)).toBeCloseTo(0.499, 3);
+  await expect.poll(() => page.evaluate(() => Orvanta.audio().volume)).toBeCloseTo(0.49, 3);
   await page.keyboard.press('Home');
   await expect.poll(() => page.evaluate(() => Orvanta.audio().volume)).toBe(0);
   expect((await playback(page)).index).toBe(0);
@@ -110,14 +110,16 @@ test('a keyboard-only walk: every control is reached with Tab and does its job',
   expect(await listOpen(page)).not.toBe('none');
   await expect(page.locator('#list-screen-header')).toBeFocused();
   await expect(page.locator('#list-screen-header')).toHaveAttribute('aria-expanded', 'true');
+  // The rows are one tab stop, at the active row; the arrows move through them.
   await tab('song');
   await expect(row(page, 0)).toBeFocused();
-  await tab('song');
+  await page.keyboard.press('ArrowDown');
+  await expect(row(page, 1)).toBeFocused();
   await page.keyboard.press('Enter');
   await expectPlaying(page, 1);
-  // On through every other row to the footer's controls; the covered player screen takes no focus.
-  for (let index = 2; index < SONGS.length; index++) await tab('song');
+  await page.keyboard.press('End');
   await expect(row(page, SONGS.length - 1)).toBeFocused();
+  // On to the footer's controls; the covered player screen takes no focus.
   await tab('list-previous');
   await page.keyboard.press('Enter');
   await expectPlaying(page, 0);
@@ -370,4 +372,130 @@ test.describe('Space', () => {
     expect(await plays(page)).toBe(0);
     expect(await playback(page)).toMatchObject({ index: 0, paused: true });
   });
+});
+
+test.describe('the rows as one tab stop', () => {
+  const stops = (page: Page) =>
+    page
+      .locator('#list .song')
+      .evaluateAll((rows) =>
+        rows
+          .filter((el) => el.getAttribute('tabindex') !== '-1')
+          .map((el) => el.getAttribute('orvanta-song-index')),
+      );
+
+  test.beforeEach(async ({ page }) => {
+    await page.evaluate(() => Orvanta.skipTo(0, 40));
+    await expectPlaying(page, 40);
+    await page.locator('.down-header').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#list-screen-header')).toBeFocused();
+  });
+
+  test('with song 40 playing, one Tab reaches its row and three the footer play/pause, with no scroll back', async ({
+    page,
+  }) => {
+    const scrolled = await page.locator('#list').evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    expect(await stops(page)).toEqual(['40']);
+    await page.keyboard.press('Tab');
+    await expect(row(page, 40)).toBeFocused();
+    await expect(row(page, 40)).toBeInViewport({ ratio: 0.95 });
+    expect(await page.locator('#list').evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.list-previous')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.list-play-pause')).toBeFocused();
+    // And back: Shift+Tab twice is the playing row again, then the header.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(row(page, 40)).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.locator('#list-screen-header')).toBeFocused();
+  });
+
+  // From the playing row 40, or from row 0 or 61 at the ends.
+  for (const { from, key, to } of [
+    { from: 40, key: 'ArrowDown', to: 41 },
+    { from: 40, key: 'ArrowUp', to: 39 },
+    { from: 40, key: 'PageDown', to: 45 },
+    { from: 40, key: 'PageUp', to: 35 },
+    { from: 40, key: 'Home', to: 0 },
+    { from: 40, key: 'End', to: 61 },
+    { from: 0, key: 'ArrowUp', to: 0 },
+    { from: 0, key: 'PageUp', to: 0 },
+    { from: 61, key: 'ArrowDown', to: 61 },
+    { from: 61, key: 'PageDown', to: 61 },
+    { from: 40, key: 'Shift+ArrowDown', to: 40 },
+  ]) {
+    test(`${key} on row ${from} moves the focus and the tab stop to row ${to}, and plays nothing`, async ({
+      page,
+    }) => {
+      await page.keyboard.press('Tab');
+      if (from !== 40) {
+        await page.keyboard.press(from === 0 ? 'Home' : 'End');
+        await expect(row(page, from)).toBeFocused();
+      }
+      const scroll = await page.evaluate(() => scrollY);
+      await page.keyboard.press(key);
+      await expect(row(page, to)).toBeFocused();
+      await expect(row(page, to)).toBeInViewport({ ratio: 0.95 });
+      expect(await stops(page)).toEqual([String(to)]);
+      // The page itself does not scroll; the song playing stays.
+      expect(await page.evaluate(() => scrollY)).toBe(scroll);
+      expect(await playback(page)).toMatchObject({ index: 40, paused: false });
+      // Tab out and back in: the focus comes back to the row the arrows left it on.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      await expect(row(page, to)).toBeFocused();
+    });
+  }
+
+  test('the tab stop follows the song while the focus is elsewhere, and stays put while it is on a row', async ({
+    page,
+  }) => {
+    await page.locator('.list-next').focus();
+    await page.keyboard.press('Enter');
+    await expectPlaying(page, 41);
+    expect(await stops(page)).toEqual(['41']);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+    await expect(row(page, 41)).toBeFocused();
+    // Arrowed away from the playing row, the focus and the stop stay when the song moves on.
+    await page.keyboard.press('ArrowUp');
+    await page.evaluate(() => Orvanta.next());
+    await expectPlaying(page, 42);
+    await expect(row(page, 40)).toBeFocused();
+    expect(await stops(page)).toEqual(['40']);
+    // Opened again, the stop starts at the playing row.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.down-header')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#list-screen-header')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(row(page, 42)).toBeFocused();
+  });
+});
+
+test.describe('the volume slider', () => {
+  const volume = (page: Page) => page.evaluate(() => Math.round(Orvanta.audio().volume * 100));
+  const slider = (page: Page) => page.locator('.orvanta-volume-slider');
+
+  // Whole percent points per arrow, so each press is a change a screen reader says; tens with Page Up/Down.
+  for (const { keys, to } of [
+    { keys: ['ArrowRight'], to: 51 },
+    { keys: ['ArrowUp', 'ArrowUp'], to: 52 },
+    { keys: ['ArrowLeft'], to: 49 },
+    { keys: ['PageUp'], to: 60 },
+    { keys: ['PageDown', 'PageDown'], to: 30 },
+    { keys: ['End', 'PageUp'], to: 100 },
+    { keys: ['Home', 'PageDown'], to: 0 },
+  ]) {
+    test(`${keys.join(', ')} from 50 sets ${to} %, and says so`, async ({ page }) => {
+      await slider(page).focus();
+      for (const key of keys) await page.keyboard.press(key);
+      await expect.poll(() => volume(page)).toBe(to);
+      await expect(slider(page)).toHaveValue(String(to));
+      await expect(slider(page)).toHaveAttribute('aria-valuetext', `${to}%`);
+    });
+  }
 });

@@ -70,26 +70,40 @@ test.describe('list screen', () => {
     await expect(page.locator('#player-screen')).toBeVisible();
   });
 
-  test('the list area is the container height minus 135 px, worked out anew at each opening', async ({
+  test('the list area is the container height minus 135 px, and follows the window while open', async ({
     page,
   }) => {
+    const fits = async () => {
+      const container = await containerHeight(page);
+      expect(await listHeight(page)).toBe(Math.floor(container) - 135);
+      // Never taller than the window (less the page's margins), so the footer stays in view.
+      expect(container).toBeLessThanOrEqual(page.viewportSize()!.height);
+      return container;
+    };
+    await page.setViewportSize({ width: 1280, height: 1000 });
     await openList(page);
-    const wide = await listHeight(page);
-    expect(wide).toBe(Math.floor(await containerHeight(page)) - 135);
+    const wide = await fits();
     await page.locator('#list-screen-header').click();
     await waitForSlides(page);
 
     // A narrow window squares a smaller cover, so the container gets shorter.
     await page.setViewportSize({ width: 360, height: 700 });
     await openList(page);
-    const narrow = await listHeight(page);
-    expect(narrow).toBe(Math.floor(await containerHeight(page)) - 135);
-    expect(narrow).toBeLessThan(wide);
+    expect(await fits()).toBeLessThan(wide);
 
-    // While open, a resize leaves it as it was when opened.
-    await page.setViewportSize({ width: 1280, height: 860 });
+    // While open, the list area follows a resize, a short window included.
+    await page.setViewportSize({ width: 1280, height: 1000 });
     await expect.poll(() => coverBox(page).then((b) => b.width)).toBeGreaterThan(360);
-    expect(await listHeight(page)).toBe(narrow);
+    expect(await fits()).toBeCloseTo(wide, 0);
+    await page.setViewportSize({ width: 320, height: 215 });
+    expect(await fits()).toBeLessThanOrEqual(215);
+    await expect(page.locator('.list-play-pause')).toBeInViewport({ ratio: 1 });
+
+    // Closed, the container is the player screen's height again.
+    await page.setViewportSize({ width: 1280, height: 1000 });
+    await page.locator('#list-screen-header').click();
+    await waitForSlides(page);
+    expect(await containerHeight(page)).toBeCloseTo(wide, 0);
   });
 
   test('the footer shows the player screen song and its controls act on that song', async ({ page }) => {
@@ -147,7 +161,7 @@ test.describe('cover art', () => {
 });
 
 test.describe('songs', () => {
-  test('every row shows its song: number, title, album and the length of its file', async ({ page }) => {
+  test('every row shows its song: number, title, artist and the length of its file', async ({ page }) => {
     const rows = page.locator('#list .song');
     await expect(rows).toHaveCount(SONGS.length);
     const shown = await rows.evaluateAll((els) =>
@@ -159,8 +173,9 @@ test.describe('songs', () => {
         ),
         number: el.querySelector('.number')?.textContent,
         title: el.querySelector('.song-name')?.textContent,
-        album: el.querySelector('.song-artist-album')?.textContent,
-        length: el.querySelector('.song-duration')?.textContent,
+        // What shows: the words for screen readers alone ("by", "length") are visually hidden.
+        artist: el.querySelector('.song-artist-album')?.lastChild?.textContent,
+        length: el.querySelector('.song-duration')?.lastChild?.textContent,
       })),
     );
     const durations = await page.evaluate(
@@ -186,7 +201,7 @@ test.describe('songs', () => {
         classes: ['orvanta-song-container', 'orvanta-play-pause'],
         number: String(i + 1),
         title: song.title,
-        album: ALBUM,
+        artist: song.artist,
         length: mss(song.seconds),
       });
       expect(mss(durations[i]), song.file).toBe(mss(song.seconds));
@@ -265,7 +280,10 @@ test.describe('accessibility', () => {
     await expect(page.locator('#list-screen')).toBeVisible();
     // Focus moves onto the list screen, and the covered player screen takes none.
     await expect(page.locator('#list-screen-header')).toBeFocused();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    // The rows are one tab stop, the active row; the arrows move through them.
+    await page.keyboard.press('Tab');
+    await expect(row(page, 0)).toBeFocused();
+    for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowDown');
     await expect(row(page, 2)).toBeFocused();
     await page.locator('.list-next').focus();
     await page.keyboard.press('Tab');
@@ -341,4 +359,20 @@ test('the stand-alone test page has a heading and one image, and no script', asy
   await expect(page.locator('img')).toHaveCount(1);
   await expect(page.locator('script')).toHaveCount(0);
   expect(await page.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});
+
+test.describe('loading', () => {
+  test('the page scripts leave only their own globals behind', async ({ page }) => {
+    const added = await page.evaluate(() => {
+      // A fresh frame's window holds the engine's own globals.
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const builtins = new Set(Object.getOwnPropertyNames(frame.contentWindow));
+      frame.remove();
+      return Object.getOwnPropertyNames(window)
+        .filter((name) => !builtins.has(name))
+        .sort();
+    });
+    expect(added).toEqual(['Dom', 'FlatBlack', 'Orvanta']);
+  });
 });

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { build } from 'esbuild';
 import { minify } from 'terser';
+import UglifyJS from 'uglify-js';
 import { collect } from './declarations.mjs';
 
 rmSync('dist', { recursive: true, force: true });
@@ -25,10 +26,13 @@ await Promise.all([
   build({ ...single, outfile: 'dist/orvanta.js' }),
   build({ ...single, outfile: MIN, minify: true, sourcemap: true }),
   build({ ...common, entryPoints: ['src/index.ts'], format: 'esm', outfile: 'dist/orvanta.mjs' }),
-  // `require('orvanta')` gives the public object itself.
+  // `require('orvanta')` gives the public object itself, whose `Orvanta` (not enumerated) is itself again,
+  // as the ES module's named export is.
   build({
     ...common,
-    ...entry("import Orvanta from './src/index.ts'; module.exports = Orvanta;"),
+    ...entry(
+      "import Orvanta from './src/index.ts'; module.exports = Object.defineProperty(Orvanta, 'Orvanta', { value: Orvanta });",
+    ),
     // `module` is the CommonJS wrapper's own here, which is the point of this entry.
     logOverride: { 'commonjs-variable-in-esm': 'silent' },
     format: 'cjs',
@@ -42,25 +46,39 @@ writeFileSync(
   "import Orvanta from './orvanta.cjs';\nexport { Orvanta };\nexport default Orvanta;\n",
 );
 
-// A second pass over esbuild's output: terser's compressor folds what esbuild leaves. Property names are
-// never mangled, so the player state keeps its field names in the debug dump.
+// Two more passes over esbuild's output: terser's compressor folds what esbuild leaves, then uglify-js
+// finds what terser leaves. Property names are never mangled, so the player state keeps its field
+// names in the debug dump; reading a property is taken to have no side effects (the library reads no
+// property for its effect).
 const first = readFileSync(MIN, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n?$/, '');
 const second = await minify(first, {
   ecma: 2022,
   module: false,
   toplevel: true,
   // Inlining functions into their callers repeats their bodies, which costs more than it saves.
-  compress: { passes: 3, inline: 1 },
+  compress: { passes: 3, inline: 1, pure_getters: true },
   mangle: true,
   format: { comments: false },
+  sourceMap: { content: readFileSync(`${MIN}.map`, 'utf8') },
+});
+const third = UglifyJS.minify(second.code, {
+  module: false,
+  toplevel: true,
+  // Template literals stay as they are (rewriting them costs bytes after gzip), and so do `let` and
+  // `const` (as `var` they would share one scope where the code relies on block scope).
+  compress: { passes: 2, inline: 1, pure_getters: true, templates: false, varify: false },
+  mangle: { toplevel: true },
+  output: { comments: false },
   sourceMap: {
-    content: readFileSync(`${MIN}.map`, 'utf8'),
+    content: second.map,
+    includeSources: true,
     filename: 'orvanta.min.js',
     url: 'orvanta.min.js.map',
   },
 });
-writeFileSync(MIN, second.code);
-writeFileSync(`${MIN}.map`, second.map);
+if (third.error) throw third.error;
+writeFileSync(MIN, third.code);
+writeFileSync(`${MIN}.map`, third.map);
 
 execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { stdio: 'inherit' });
 const { body, types } = collect('dist/types', 'index');
@@ -77,7 +95,7 @@ const inner = (name) =>
 const aliases = types.map((type) => `  export type ${type} = OrvantaTypes.${type};`).join('\n');
 writeFileSync(
   'dist/orvanta.d.cts',
-  `${header}${inner('OrvantaTypes')}declare const Orvanta: typeof OrvantaTypes.Orvanta;\ndeclare namespace Orvanta {\n${aliases}\n}\nexport = Orvanta;\n`,
+  `${header}${inner('OrvantaTypes')}declare const Orvanta: typeof OrvantaTypes.Orvanta & { readonly Orvanta: typeof OrvantaTypes.Orvanta };\ndeclare namespace Orvanta {\n${aliases}\n}\nexport = Orvanta;\n`,
 );
 // The script builds declare the one global they set.
 const global = `${header}${inner('OrvantaTypes')}declare global {\n  var Orvanta: typeof OrvantaTypes.Orvanta;\n}\nexport {};\n`;

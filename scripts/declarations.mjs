@@ -64,7 +64,11 @@ export const collect = (typesDir, entry) => {
   visit(entry);
   const code = readFileSync(join(typesDir, `${entry}.d.ts`), 'utf8');
   const types = [...code.matchAll(/export type \{([^}]+)\}/g)].flatMap(([, list]) =>
-    list.split(',').map((name) => name.trim()),
+    // A list written over several lines ends in a comma.
+    list
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
   );
   const values = [...code.matchAll(/^export declare const ([\w$]+)/gm)].map(([, name]) => name);
   const kept = [];

@@ -32,7 +32,8 @@ function rows(table, indent) {
     .map((song, index) =>
       [
         '<li>',
-        `  <button type="button" class="song orvanta-song-container orvanta-play-pause" orvanta-song-index="${index}">`,
+        // One tab stop among the rows (the page's script moves it with the active song and the arrows).
+        `  <button type="button" class="song orvanta-song-container orvanta-play-pause" orvanta-song-index="${index}" tabindex="${index === 0 ? 0 : -1}">`,
         '    <span class="song-number-now-playing">',
         `      <span class="number">${index + 1}</span>`,
         '      <img class="now-playing" src="img/now-playing.svg" alt="" width="16" height="16">',
@@ -40,9 +41,9 @@ function rows(table, indent) {
         '    </span>',
         '    <span class="song-meta-data">',
         `      <span class="song-name" title="${html(song.title)}">${html(song.title)}</span>`,
-        `      <span class="song-artist-album">${html(ALBUM)}</span>`,
+        `      <span class="song-artist-album"><span class="visually-hidden">by </span>${html(song.artist)}</span>`,
         '    </span>',
-        `    <span class="song-duration">${songLength(song.seconds)}</span>`,
+        `    <span class="song-duration"><span class="visually-hidden">length </span>${songLength(song.seconds)}</span>`,
         '  </button>',
         '</li>',
       ]

@@ -54,7 +54,11 @@ export function parseRange(header, size) {
   return [start, end];
 }
 
-function handle(req, res) {
+/** The single file pages load, and the minified one served in its place when asked for. */
+const SINGLE = '/dist/orvanta.js';
+const MINIFIED = '/dist/orvanta.min.js';
+
+function handle(req, res, minified) {
   if (req.method !== 'GET' && req.method !== 'HEAD')
     return send(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
   let pathname;
@@ -73,7 +77,7 @@ function handle(req, res) {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
     });
-  const file = normalize(join(ROOT, pathname));
+  const file = normalize(join(ROOT, minified && pathname === SINGLE ? MINIFIED : pathname));
   if (!file.startsWith(ROOT) || pathname.includes('\0')) return send(res, 403, 'Forbidden');
   let path = file;
   let stat;
@@ -114,9 +118,12 @@ function handle(req, res) {
   fault(kind, query, req, res, { path, size: stat.size, headers, range: [start, end], status: code }, answer);
 }
 
-/** Starts the server; resolves with its address once it listens. Port 0 picks a free one. */
-export function serve({ port = 8080, host = '127.0.0.1' } = {}) {
-  const server = createServer(handle);
+/**
+ * Starts the server; resolves with its address once it listens. Port 0 picks a free one. With
+ * `minified`, pages that load the single file get the minified build in its place.
+ */
+export function serve({ port = 8080, host = '127.0.0.1', minified = false } = {}) {
+  const server = createServer((req, res) => handle(req, res, minified));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -129,7 +136,8 @@ export function serve({ port = 8080, host = '127.0.0.1' } = {}) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 8080);
   try {
-    const { url } = await serve({ port });
+    // ORVANTA_BUILD=min: every page runs on the minified build (the end-to-end suite does so).
+    const { url } = await serve({ port, minified: process.env.ORVANTA_BUILD === 'min' });
     console.log(`Orvanta player: ${url}${PLAYER_PATH}`);
     console.log('Press Ctrl-C to stop.');
   } catch (error) {

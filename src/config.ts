@@ -22,7 +22,57 @@ export type CallbackName =
   | 'speed_change'
   | 'shuffle_change'
   | 'repeat_change'
-  | 'waiting';
+  | 'waiting'
+  | 'playlist_edited'
+  | 'queue_change';
+
+/** The callbacks of the configuration, each run without arguments (its result is ignored). */
+export interface OrvantaCallbacks {
+  /** First step of every play; "CANCEL EVENT" keeps the song from playing. */
+  before_play?: () => unknown;
+  /** Last step of every play, after the element was asked to play. */
+  after_play?: () => unknown;
+  /** First step of every pause; "CANCEL EVENT" keeps the song playing. */
+  before_pause?: () => unknown;
+  /** Last step of every pause. */
+  after_pause?: () => unknown;
+  /** First step of every stop, so also of every song change; "CANCEL EVENT" keeps the song. */
+  before_stop?: () => unknown;
+  /** Last step of every stop. */
+  after_stop?: () => unknown;
+  /** During a song change, when the new song's album differs (the outgoing song is still the active one). */
+  album_change?: () => unknown;
+  /** Last step of every song change. */
+  song_change?: () => unknown;
+  /** When another playlist becomes active; `getActivePlaylist()` still gives the old one. */
+  playlist_changed?: () => unknown;
+  /** On every time update of a song that is not live, after the time displays were refreshed. */
+  time_update?: () => unknown;
+  /** Last step of every move to the next song. */
+  after_next?: () => unknown;
+  /** Last step of every move to the previous song. */
+  after_prev?: () => unknown;
+  /** Last step of `init` (after SoundCloud songs are resolved, when there are any). */
+  after_init?: () => unknown;
+  /** When the active song fails: its element reports an error, or its time stands still too long. */
+  song_error?: () => unknown;
+  /** When a volume control (mute, volume up or down, a volume slider) changed the volume. */
+  volume_change?: () => unknown;
+  /** When a volume control muted or unmuted the player. */
+  mute_change?: () => unknown;
+  /** When the playback-speed control changed the speed. */
+  speed_change?: () => unknown;
+  /** When a shuffle control or key turned a shuffle on or off. */
+  shuffle_change?: () => unknown;
+  /** When a repeat control or key turned repeat on or off. */
+  repeat_change?: () => unknown;
+  /** When the active song starts or stops waiting for data while it is meant to play. */
+  waiting?: () => unknown;
+  /** After each playlist edit (an entry added, taken out or moved; a playlist added or removed). */
+  playlist_edited?: () => unknown;
+  /** After each change of the "up next" queue, also when Next takes a queued song off it. */
+  queue_change?: () => unknown;
+}
 
 /** What every event record tells: the moment of the event. */
 export interface OrvantaEventBase<N extends CallbackName = CallbackName> {
@@ -83,6 +133,14 @@ export interface OrvantaEventDetails {
   waiting: {
     /** Whether the active song now waits for data while meant to play. */
     waiting: boolean;
+  };
+  playlist_edited: {
+    /** The key of the playlist that was edited (added, changed or removed). */
+    edited: string;
+  };
+  queue_change: {
+    /** The queued songs' records, in the order they will play, as a new list. */
+    queue: Song[];
   };
 }
 
@@ -152,6 +210,21 @@ export interface TimeParts {
   seconds: string | number;
 }
 
+/**
+ * Where the walk of the list stands while the loaded song can't tell it: after an edit of the active
+ * playlist (so the place follows its entry) and while a queued song plays (so the list goes on from the
+ * song that played before the queue). Exact from then until the next song change, which clears it (or,
+ * for a queued song, keeps it); every edit of the playlist `key` moves `at`.
+ */
+export interface ListPlace {
+  /** The list song the walk goes on from. */
+  index: number;
+  /** The playlist whose written order `at` counts in; none once that playlist is gone. */
+  key: PlaylistValue;
+  /** Position of the song's entry; x.5 lies between two entries, where its own entry was taken out. */
+  at: number;
+}
+
 type Callbacks = Partial<Record<CallbackName, () => unknown>>;
 
 /** The one player state that every module reads and writes in place. */
@@ -168,6 +241,7 @@ export interface PlayerState {
   playlists: Record<string, number[]>;
   shuffled_playlists: Record<string, Song[]>;
   shuffled_statuses: Record<string, boolean>;
+  /** Per playlist, its position in its shuffled list; x.5 lies between two entries once the one there was taken out. */
   shuffled_active_indexes: Record<string, number>;
   repeat: boolean;
   shuffle_list: Song[];
@@ -185,7 +259,7 @@ export interface PlayerState {
   soundcloud_songs_ready: number;
   is_touch_moving: boolean;
   buffered: number;
-  bindings: Record<number, KeyAction>;
+  bindings: Record<number | string, KeyAction>;
   continue_next: boolean;
   /** Whether the player drives the browser's media session (lock screen, media keys); set by each init. */
   media_session: boolean;
@@ -221,6 +295,12 @@ export interface PlayerState {
   watch_timer: ReturnType<typeof setInterval> | 0;
   watch_time: number;
   watch_since: number;
+  /** Song indexes "up next": Next plays the first of them (and takes it off) before the list goes on. */
+  queue: number[];
+  /** On while the loaded song is one Next took off the queue. */
+  queued: boolean;
+  /** Where the list walk goes on from when the loaded song can't tell it; `null`: from the loaded song. */
+  place: ListPlace | null;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -279,6 +359,9 @@ export const initialState = (): PlayerState => ({
   watch_timer: 0,
   watch_time: 0,
   watch_since: 0,
+  queue: [],
+  queued: false,
+  place: null,
 });
 
 export const config: PlayerState = initialState();

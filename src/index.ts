@@ -1,8 +1,23 @@
-import { type CallbackName, config, type OrvantaListener, type PlaylistValue, type Song } from './config';
+import {
+  type CallbackName,
+  config,
+  type OrvantaListener,
+  type PlaylistValue,
+  type Song,
+  type SongFailure,
+} from './config';
 import { isCancel, writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
 import { playlistOf, songAt } from './core/helpers';
 import { addListener, removeListener } from './core/listeners';
+import {
+  addPlaylist,
+  addToPlaylist,
+  moveInPlaylist,
+  removeFromPlaylist,
+  removePlaylist,
+} from './core/playlists';
+import { clearQueue, enqueue, removeFromQueue } from './core/queue';
 import { showTime } from './events/handlers';
 import { computeSongCompletionPercentage, nextSong, prevSong, skipToSong } from './events/helpers';
 import { canAct, destroy, didNothing, hasPage } from './init/destroy';
@@ -12,6 +27,7 @@ import { isRecord, own, text } from './values';
 export type {
   CallbackName,
   KeyAction,
+  OrvantaCallbacks,
   OrvantaCancelable,
   OrvantaEvent,
   OrvantaEventBase,
@@ -31,8 +47,8 @@ const songsIn = (key: string): Song[] =>
 
 /**
  * Runs an operation that plays. Its answer is the element's own: true once it plays, false when it won't
- * (refused, interrupted, failed, no song, cancelled, or nothing asked of it). A cancel ends the operation
- * and the answer is false; nothing is thrown and the promise never rejects.
+ * (refused, interrupted, failed, no song) or was never asked (a cancel before it, nothing to play). A
+ * cancel ends the operation without being thrown; the promise never rejects.
  */
 const played = (name: string, run: () => void): Promise<boolean> => {
   config.play_answer = null;
@@ -41,10 +57,21 @@ const played = (name: string, run: () => void): Promise<boolean> => {
       run();
     } catch (error) {
       if (!isCancel(error)) throw error;
-      return Promise.resolve(false);
     }
   return config.play_answer ?? Promise.resolve(false);
 };
+
+// biome-ignore lint/suspicious/noExplicitAny: any operation's own arguments and result
+type Operation = (...args: any[]) => unknown;
+
+/** Acting operations, each under its name, doing nothing (with no result) where they may not act now. */
+const acting = <T extends Record<string, Operation>>(operations: T) =>
+  Object.fromEntries(
+    Object.entries(operations).map(([name, run]) => [
+      name,
+      (...args: unknown[]) => (canAct(name) ? run(...args) : undefined),
+    ]),
+  ) as unknown as { [K in keyof T]: (...args: Parameters<T[K]>) => ReturnType<T[K]> | undefined };
 
 /** The one object a page sees. */
 export const Orvanta = {
@@ -59,8 +86,10 @@ export const Orvanta = {
   /** The active playlist: `null`, "" (neither is a playlist), or a key. */
   getActivePlaylist: (): PlaylistValue => config.active_playlist,
 
+  /** The playback speed (1 is normal speed). */
   getPlaybackSpeed: () => config.playback_speed,
 
+  /** Whether repeat is on. */
   getRepeat: () => config.repeat,
 
   /** Whether the shuffle of all songs is on. */
@@ -70,6 +99,7 @@ export const Orvanta = {
   getShufflePlaylist: (key: string): boolean | undefined =>
     typeof key === 'string' ? own(config.shuffled_statuses, key) : undefined,
 
+  /** The image shown for songs without their own. */
   getDefaultAlbumArt: () => config.default_album_art,
 
   /** Sets the image shown for songs without their own, from the next metadata display on. */
@@ -100,6 +130,7 @@ export const Orvanta = {
     }
   },
 
+  /** Turns debug messages in the console on or off. */
   setDebug: (debug: boolean) => {
     config.debug = !!debug;
   },
@@ -141,7 +172,7 @@ export const Orvanta = {
     if (canAct('pause')) pauseSong();
   },
 
-  /** The audio element. */
+  /** The one audio element the player plays through (a new one at each `init`). */
   audio: () => config.active_song,
 
   /** Next song of the given playlist, else of the active playlist, else of the song list. */
@@ -167,15 +198,17 @@ export const Orvanta = {
   getSongsStatePlaylist: (key: string) =>
     Orvanta.getShufflePlaylist(key) ? [...(config.shuffled_playlists[key] ?? [])] : songsIn(key),
 
+  /** The active song's index in the song list. */
   getActiveIndex: () => config.active_index,
 
   /** The position in the shuffled list while the global shuffle is on, else the active index. */
   getActiveIndexState: () => (config.shuffle_on ? config.shuffle_active_index : config.active_index),
 
+  /** The library's version. */
   getVersion: () => config.version,
 
   /** Why the active song failed since its address was last loaded: "media" (an error), "stalled", or `null`. */
-  getSongError: () => config.song_error,
+  getSongError: (): SongFailure | null => config.song_error,
 
   /** Whether the active song is meant to play but its time stands still (waiting for data). */
   getWaiting: () => config.waiting,
@@ -190,9 +223,36 @@ export const Orvanta = {
   /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
   destroy: () => destroy(),
 
+  ...acting({
+    /** Puts a song (its index) into a playlist at a position, the end by default; returns the position it got. */
+    addToPlaylist,
+    /** Takes the entry at a position out of a playlist; returns the song index it held. */
+    removeFromPlaylist,
+    /** Moves a playlist's entry from one position to another; returns `true`. */
+    moveInPlaylist,
+    /** Adds a playlist of song indexes (it may be empty) under a key not in use; returns `true`. */
+    addPlaylist,
+    /** Takes a playlist away (the song plays on, with no active playlist when it was active); returns `true`. */
+    removePlaylist,
+    /** Queues a song to play after the songs queued before it; returns its position in the queue. */
+    queue: (index: number) => enqueue(index),
+    /** Queues a song to play next, before the songs queued already; returns 0. */
+    playNext: (index: number) => enqueue(index, true),
+    /** Takes the queued song at a position off the queue; returns its song index. */
+    removeFromQueue,
+    /** Empties the queue. */
+    clearQueue,
+  }),
+
+  /** The queued songs' records, in the order they will play, as a new list. */
+  getQueue: (): Song[] => config.queue.map((index) => config.songs[index]!),
+
   /**
-   * Adds a listener of an event: any callback name. Listeners run in the order added, after the configured
-   * callback, each with one record of the moment. The same function is added once per name. Gives a
+   * Adds a listener of an event: any callback name, such as `song_change`, `time_update`, `before_play`
+   * (whose record can `cancel()` the play), `volume_change` or `song_error`. Listeners run in the order
+   * added, after the configured callback of the name, each with one record of the moment: the active
+   * `song`, its `index`, the `playlist`, `time` and `duration`, and the event's own fields. The same
+   * function is added once per name. `init` keeps listeners and `destroy` takes them all off. Gives a
    * function that takes the listener off again.
    */
   on: <N extends CallbackName>(name: N, listener: OrvantaListener<N>): (() => void) => {

@@ -26,3 +26,7 @@ export const isInt = (value: unknown) =>
   (typeof value === 'number' || typeof value === 'string') &&
   Number.isInteger(Number(value)) &&
   /^\s*[+-]?\d/.test(`${value}`);
+
+/** A whole number from 0 to `last`: a position in a list. */
+export const isPosition = (value: unknown, last: number): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= last;

@@ -1,6 +1,7 @@
 // The page markup vocabulary: every class, attribute, marker and state class the player reads or writes,
 // and the small scope tests built on them. Nothing else names an `orvanta-` text.
-import type { PlaylistValue } from './config';
+import { config, type PlaylistValue } from './config';
+import { own } from './values';
 
 const PREFIX = 'orvanta-';
 /** The prefix of every class and attribute of the vocabulary. */
@@ -186,3 +187,16 @@ export const inPlaylist = (el: Element, key: PlaylistValue | undefined) =>
   !!key && el.getAttribute(PLAYLIST) === key;
 /** The element's song index is the index written as a decimal integer. */
 export const atIndex = (el: Element, index: number) => el.getAttribute(SONG_INDEX) === `${index}`;
+/** No playlist is active: the active playlist is none or the empty text. */
+export const noActivePlaylist = () => !config.active_playlist;
+/**
+ * An element of the song's scope in a playlist value: in that playlist, or outside any for none. A song
+ * that came off the queue plays in no playlist: it shows outside any and in every playlist that holds it.
+ */
+export const showsSong = (el: Element, key: PlaylistValue | undefined, index: number) =>
+  atIndex(el, index) &&
+  (config.queued
+    ? !has(el, PLAYLIST) || !!own(config.playlists, attr(el, PLAYLIST)!)?.includes(index)
+    : key
+      ? inPlaylist(el, key)
+      : !has(el, PLAYLIST));

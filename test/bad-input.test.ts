@@ -115,9 +115,9 @@ const ROWS: Row[] = [
   ],
   ['callbacks as a text', () => withSetting('callbacks', 'none'), /callbacks setting "none"; using/],
   [
-    'bindings keyed by text',
-    () => withSetting('bindings', { space: 'play_pause' }),
-    /Bad binding "space": "play_pause"$/,
+    'a binding keyed by the empty text',
+    () => withSetting('bindings', { '': 'play_pause' }),
+    /Bad binding "": "play_pause"$/,
   ],
   [
     'a binding to an unknown action',

@@ -80,6 +80,9 @@ const INITIAL = {
   watch_timer: 0,
   watch_time: 0,
   watch_since: 0,
+  queue: [],
+  queued: false,
+  place: null,
 };
 
 describe('the initial player state', () => {

@@ -894,23 +894,37 @@ describe('time update and buffering progress', () => {
     slider: $<HTMLInputElement>('#slider').value,
   });
 
-  test('a song that is not live: buffered bars, times, sliders and played bars, then the callback', () => {
+  test('a song that is not live: times, sliders and played bars, then the callback; the buffered bars stay', () => {
     const seen: ReturnType<typeof displays>[] = [];
     start(DISPLAYS, { callbacks: { ...recorder, time_update: () => seen.push(displays()) } });
     audio.setBuffered([[0, 60]]);
     audio.emitTime(30, 120);
-    // What the callback saw: every display already written.
-    expect(seen).toEqual([{ buffered: 0.5, time: '00:30', duration: '02:00', played: 25, slider: '25' }]);
+    // What the callback saw: every display already written. The buffered share moves with progress.
+    expect(seen).toEqual([{ buffered: 0, time: '00:30', duration: '02:00', played: 25, slider: '25' }]);
     expect(displays()).toEqual(seen[0]);
+    expect(Orvanta.getBuffered()).toBe(0);
   });
 
-  test('a live song refreshes only the buffered bars', () => {
+  test('a live song: a time update writes nothing, progress the buffered bars', () => {
     start(DISPLAYS);
     config.active_metadata.live = true;
     audio.setBuffered([[0, 60]]);
     audio.emitTime(30, 120);
-    expect(displays()).toEqual({ buffered: 0.5, time: '00:00', duration: '00:00', played: 0, slider: '0' });
+    const untouched = { buffered: 0, time: '00:00', duration: '00:00', played: 0, slider: '0' };
+    expect(displays()).toEqual(untouched);
+    audio.emit('progress');
+    expect(displays()).toEqual({ ...untouched, buffered: 0.5 });
     expect(calls).toEqual([]);
+  });
+
+  test('a duration change takes the buffered share anew: data loaded before the duration was known', () => {
+    start(DISPLAYS);
+    audio.setDuration(Number.NaN);
+    audio.emitProgress([[0, 60]]);
+    expect($<HTMLProgressElement>('#buffered').value).toBe(0);
+    audio.emitDuration(120);
+    expect(Orvanta.getBuffered()).toBe(50);
+    expect(displays()).toMatchObject({ buffered: 0.5, duration: '02:00' });
   });
 
   test('progress takes the buffered share from the end of the last range', () => {

@@ -260,6 +260,53 @@ describe('the six actions behind the rule', () => {
   });
 });
 
+describe('keys bound by name', () => {
+  // Each row: the bindings, then the key pressed (its key value and code), and whether "repeat" ran.
+  test.each<{ title: string; bindings: Record<string, string>; key: string; code: number; acts: boolean }>([
+    { title: 'Space by its value', bindings: { ' ': 'repeat' }, key: ' ', code: SPACE, acts: true },
+    {
+      title: 'an arrow by its value',
+      bindings: { ArrowRight: 'repeat' },
+      key: 'ArrowRight',
+      code: RIGHT,
+      acts: true,
+    },
+    { title: 'another arrow', bindings: { ArrowRight: 'repeat' }, key: 'ArrowLeft', code: LEFT, acts: false },
+    { title: 'a letter', bindings: { n: 'repeat' }, key: 'n', code: N, acts: true },
+    { title: 'a letter with Shift', bindings: { n: 'repeat' }, key: 'N', code: N, acts: true },
+    { title: 'a letter bound in upper case', bindings: { N: 'repeat' }, key: 'n', code: N, acts: true },
+    // A name that differs from the key's value is no binding of it.
+    { title: 'a key code name', bindings: { Space: 'repeat' }, key: ' ', code: SPACE, acts: false },
+    { title: 'a code beside', bindings: { 32: 'repeat' }, key: ' ', code: SPACE, acts: true },
+    // Digits are key codes: code 9 is Tab, not the digit nine (code 57).
+    { title: 'the digit nine', bindings: { 9: 'repeat' }, key: '9', code: 57, acts: false },
+    { title: 'Tab by code 9', bindings: { 9: 'repeat' }, key: 'Tab', code: 9, acts: true },
+    // The name wins over the code of the same key.
+    {
+      title: 'a name and a code',
+      bindings: { ' ': 'repeat', 32: 'stop' },
+      key: ' ',
+      code: SPACE,
+      acts: true,
+    },
+    { title: 'a name to no action', bindings: { ' ': 'dance' }, key: ' ', code: SPACE, acts: false },
+  ])('$title: $acts', ({ bindings, key, code, acts }) => {
+    Orvanta.init({ songs: [{ url: 'a.mp3' }], bindings: bindings as OrvantaConfig['bindings'] });
+    const event = keyDown(document.body, code, { key });
+    expect([config.repeat, event.defaultPrevented]).toEqual([acts, acts]);
+  });
+
+  test('a key bound by name yields to a focused control as one bound by code does', () => {
+    mount('<button id="t"></button><input id="r" type="range">');
+    Orvanta.init({ songs: [{ url: 'a.mp3' }], bindings: { ' ': 'repeat', ArrowRight: 'repeat' } });
+    keyDown($('#t'), SPACE, { key: ' ' });
+    keyDown($('#r'), RIGHT, { key: 'ArrowRight' });
+    expect(config.repeat).toBe(false);
+    keyDown(document.body, RIGHT, { key: 'ArrowRight' });
+    expect(config.repeat).toBe(true);
+  });
+});
+
 // Real key presses from the browser: the defaults the player prevents, or leaves, are the browser's own.
 describe('real key presses', () => {
   const bindings = { 32: 'play_pause', 39: 'next' } as const;
@@ -285,6 +332,14 @@ describe('real key presses', () => {
     // Give a scroll the browser might make a frame to show.
     await new Promise(requestAnimationFrame);
     expect([config.active_song.paused, document.scrollingElement!.scrollTop]).toEqual([false, scrolled]);
+  });
+
+  test('a letter bound by name acts pressed with and without Shift', async () => {
+    Orvanta.init({ songs: [{ url: 'a.mp3' }], bindings: { k: 'repeat' } });
+    await userEvent.keyboard('k');
+    expect(config.repeat).toBe(true);
+    await userEvent.keyboard('{Shift>}K{/Shift}');
+    expect(config.repeat).toBe(false);
   });
 
   test('Right on a focused volume slider moves the slider, not the song', async () => {

@@ -5,10 +5,13 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { type CallbackName, config } from '../src/config';
+import { showTime } from '../src/events/handlers';
 import { Orvanta } from '../src/index';
+import { disconnectPageIndex } from '../src/visual/page';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { CALLBACK_NAMES } from './support/callbacks';
 import { ENGINE } from './support/engine';
+import { Order } from './support/order';
 import {
   ANDROID,
   change,
@@ -178,6 +181,9 @@ const PART_FAMILIES = [
   'duration-seconds',
 ];
 const COMPOSITE_FAMILIES = ['current-time', 'duration-time', 'time-remaining'];
+const TIME_DISPLAYS = [...PART_FAMILIES, ...COMPOSITE_FAMILIES, 'song-played-progress']
+  .map((family) => `.orvanta-${family}`)
+  .join(', ');
 
 const displays = () => {
   const html: string[] = [];
@@ -429,6 +435,34 @@ const OPS = fc.oneof(
   op('read', pick(KEYS), pick(INDEXES)),
 );
 
+/** Playlist edits and the queue, with values that name entries and songs and values that name nothing. */
+const EDIT_KEYS = ['p1', 'p1', 'p2', 'p2', 'p3', 'nope', '', null, '__proto__', BARE];
+const POSITIONS = [0, 0, 1, 2, 3, 4, -1, 9, 1.5, '0'];
+const EDITS = fc.oneof(
+  op('addToPlaylist', pick(EDIT_KEYS), pick(INDEXES), pick([undefined, ...POSITIONS])),
+  op('removeFromPlaylist', pick(EDIT_KEYS), pick(POSITIONS)),
+  op('moveInPlaylist', pick(EDIT_KEYS), pick(POSITIONS), pick(POSITIONS)),
+  op(
+    'addPlaylist',
+    pick(['p3', 'p3', 'p1', '', '__proto__', BARE]),
+    pick([[], [0, 6], [7, 7, 1], [99], 'x']),
+  ),
+  op('removePlaylist', pick(EDIT_KEYS)),
+  op('queue', pick(INDEXES)),
+  op('playNext', pick(INDEXES)),
+  op('removeFromQueue', pick([0, 0, 1, 3, -1, 'x'])),
+  op('clearQueue'),
+  // Edits at the song that plays, written out into positions when the step runs.
+  op('removeActive'),
+  op('removeActive'),
+  op('addAtActive', pick([0, 1, 6]), pick([0, 1])),
+  op('moveActive', pick([0, 2, 3])),
+  op('next', pick([undefined, undefined, undefined, 'p1', 'p2', ''])),
+  op('next', pick([undefined])),
+  op('prev', pick([undefined, undefined, undefined, 'p1', 'p2', ''])),
+  op('prev', pick([undefined])),
+);
+
 const AUDIO = fc.oneof(
   fc.record({
     time: pick([0, 1.5, 61, 3700]),
@@ -480,6 +514,7 @@ const STEP: fc.Arbitrary<Step> = fc.oneof(
   },
   { arbitrary: fc.record({ audio: AUDIO }), weight: 20 },
   { arbitrary: OPS, weight: 16 },
+  { arbitrary: EDITS, weight: 24 },
   { arbitrary: fc.record({ add: pick(Object.keys(EXTRAS)) }), weight: 3 },
   { arbitrary: fc.record({ remove: pick(TARGETS) }), weight: 2 },
   { arbitrary: fc.constant({ bindNewElements: true }), weight: 3 },
@@ -516,6 +551,203 @@ const nextTask = () =>
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(null);
   });
+
+// ---------------------------------------------------------------------------------------------
+// What the listener hears: a model of the playlists, the queue and the place the list walk stands at. It
+// follows the steps it can tell the outcome of (edits, the queue, Next and Previous through the API, a
+// song's end, and everything that changes no song) and checks the player against them; after any other
+// step (a control, a key, an init, a callback that was armed) it takes the lists and the queue from the
+// player again, and the place too when the player stands at its loaded song.
+
+const isKey = (key: unknown): key is string => typeof key === 'string' && key !== '';
+const whole = (value: unknown, last: number): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= last;
+const names = (index: unknown) => Number.isInteger(index) && isRecord(config.songs[index as number]);
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null;
+
+class Listening {
+  lists: Record<string, unknown> = {};
+  queue: number[] = [];
+  /** Whether the place below is known: the active list's order with its cursor, and the queue's return. */
+  known = false;
+  key: string | null = null;
+  order: Order | null = null;
+  queued = false;
+  origin = -1;
+
+  /** Takes everything from the player; the place only where the player stands at its loaded song. */
+  resync() {
+    this.lists = Object.fromEntries(
+      Object.entries(config.playlists).map(([key, list]) => [key, Array.isArray(list) ? [...list] : list]),
+    );
+    this.queue = [...config.queue];
+    this.known = config.place === null && !config.queued;
+    if (this.known) this.learn();
+  }
+
+  /** The active list's order, counted from the loaded song's first entry; unknown while it is shuffled. */
+  private learn() {
+    // Any value a page passed as a key may be active: only a text that names a list can be followed.
+    const active: unknown = Orvanta.getActivePlaylist();
+    this.key = isKey(active) ? active : null;
+    const list = this.key ? this.lists[this.key] : config.songs.map((_, index) => index);
+    const shuffled = this.key ? Orvanta.getShufflePlaylist(this.key) : Orvanta.getShuffle();
+    if ((active && !this.key) || !Array.isArray(list) || shuffled) {
+      this.known = false;
+      return;
+    }
+    const at = list.indexOf(config.active_index);
+    this.order = new Order(list as number[], at < 0 ? null : at, true);
+    this.queued = false;
+  }
+
+  private listOf(key: unknown) {
+    return isKey(key) && Object.hasOwn(this.lists, key) && Array.isArray(this.lists[key])
+      ? (this.lists[key] as number[])
+      : undefined;
+  }
+
+  /** The song list once the active playlist is gone: the walk goes on from the list song. */
+  private leave(key: string) {
+    if (key !== this.key) return;
+    const from = this.queued ? this.origin : config.active_index;
+    this.key = null;
+    const all = config.songs.map((_, index) => index);
+    this.order = new Order(all, from, true);
+    if (Orvanta.getShuffle()) this.known = false;
+  }
+
+  /** Applies an edit or queue operation by its own rules. */
+  private edit(name: string, args: unknown[]) {
+    const [key, a, b] = args;
+    const list = this.listOf(key);
+    const active = this.known && isKey(key) && key === this.key ? this.order : null;
+    if (name === 'addToPlaylist' && list && names(a)) {
+      const at = b ?? list.length;
+      if (!whole(at, list.length)) return;
+      list.splice(at, 0, a as number);
+      active?.insert({ song: a as number }, at);
+    } else if (name === 'removeFromPlaylist' && list && whole(a, list.length - 1)) {
+      const entry = active?.entries()[a];
+      list.splice(a, 1);
+      if (entry) active!.take(entry);
+      if (!list.length) this.leave(key as string);
+    } else if (name === 'moveInPlaylist' && list && whole(a, list.length - 1) && whole(b, list.length - 1)) {
+      list.splice(b, 0, ...list.splice(a, 1));
+      active?.move(a, b);
+    } else if (name === 'addPlaylist' && isKey(key) && !Object.hasOwn(this.lists, key)) {
+      if (Array.isArray(a) && a.every(names)) this.lists = { ...this.lists, [key]: [...a] };
+    } else if (name === 'removePlaylist' && list) {
+      delete this.lists[key as string];
+      this.leave(key as string);
+    } else if ((name === 'queue' || name === 'playNext') && names(key)) {
+      name === 'queue' ? this.queue.push(key as number) : this.queue.unshift(key as number);
+    } else if (name === 'removeFromQueue' && whole(key, this.queue.length - 1)) this.queue.splice(key, 1);
+    else if (name === 'clearQueue') this.queue = [];
+  }
+
+  /** The song a Next (or Previous) should load, or undefined where the model can't tell. */
+  private move(next: boolean, key: unknown): number | undefined {
+    const from = config.active_index;
+    if (next && this.queue.length) {
+      if (!this.queued) this.origin = from;
+      this.queued = true;
+      return this.queue.shift();
+    }
+    if (!this.known) return;
+    if (!next && this.queued) {
+      this.queued = false;
+      return this.origin;
+    }
+    if ((key || null) !== null && key !== this.key) {
+      this.known = false;
+      return;
+    }
+    const shuffled = this.key ? Orvanta.getShufflePlaylist(this.key) : Orvanta.getShuffle();
+    if (shuffled || !this.order?.entries().length) {
+      this.known = false;
+      return;
+    }
+    const [song] = this.order.step(next);
+    this.queued = false;
+    if (names(song)) return song;
+    this.known = false;
+  }
+
+  /**
+   * Before a step: whether the model can follow it, and for a Next, Previous or song end the song the
+   * model says it loads, moving the model from the state the player has now.
+   */
+  before(step: Record<string, unknown>) {
+    const audio = step.audio as Record<string, unknown> | undefined;
+    const ended = audio?.notice === 'ended';
+    const name = step.op as string | undefined;
+    const follows =
+      'op' in step
+        ? !['skipTo', 'playNow'].includes(name!)
+        : audio
+          ? audio.notice !== 'error' && (!ended || (config.continue_next && !config.seeked_to_end))
+          : !['click', 'tap', 'key', 'init'].some((kind) => kind in step);
+    let expected: number | undefined;
+    if (follows && ended) expected = this.move(true, undefined);
+    else if (follows && (name === 'next' || name === 'prev'))
+      expected = this.move(name === 'next', (step.args as unknown[])[0]);
+    return { follows, armed: armed.size, expected, element: config.active_song };
+  }
+
+  /** After a step: follows it and checks the player, or takes everything from the player again. */
+  after(
+    step: Record<string, unknown>,
+    before: ReturnType<Listening['before']>,
+    result: unknown,
+  ): string | undefined {
+    if (config.active_song !== before.element) this.initSongs = config.songs.length;
+    if (!before.follows || armed.size !== before.armed) {
+      this.resync();
+      return;
+    }
+    const name = step.op as string | undefined;
+    if (name === 'addSong' && typeof result === 'number' && result >= 0 && this.known && this.key === null)
+      this.order?.insert({ song: result }, this.order.entries().length);
+    else if (name && name !== 'next' && name !== 'prev') this.edit(name, step.args as unknown[]);
+    return this.compare(before.expected);
+  }
+
+  private compare(expected: number | undefined) {
+    if (expected !== undefined && config.active_index !== expected)
+      return `the song heard is ${config.active_index}, the model's is ${expected}`;
+    if (`${JSON.stringify(config.queue)}` !== `${JSON.stringify(this.queue)}`)
+      return `the queue is ${JSON.stringify(config.queue)}, the model's is ${JSON.stringify(this.queue)}`;
+    const player = JSON.stringify(Object.entries(config.playlists));
+    const model = JSON.stringify(Object.entries(this.lists));
+    if (player !== model) return `the playlists are ${player}, the model's are ${model}`;
+    for (const [key, on] of Object.entries(config.shuffled_statuses)) {
+      const list = this.lists[key];
+      if (!on || !Array.isArray(list)) continue;
+      const shuffled = config.shuffled_playlists[key]!.map((song) => song.original_index).sort();
+      const entries = list
+        .filter((index) => Number.isInteger(index) && index < this.initSongs && names(index))
+        .sort();
+      if (`${shuffled.filter((index) => (index as number) < this.initSongs)}` !== `${entries}`)
+        return `playlist ${key} is shuffled as ${shuffled}, its entries are ${entries}`;
+    }
+  }
+
+  /** The song count right after the last init: songs added since may make an entry name a song only now. */
+  initSongs = 0;
+}
+
+/** An edit at the song that plays, with the positions of its first entry in the active playlist written out. */
+const atActive = (step: Step): Step => {
+  const key = Orvanta.getActivePlaylist();
+  const list = typeof key === 'string' ? config.playlists[key] : undefined;
+  const at = Array.isArray(list) ? list.indexOf(config.active_index) : -1;
+  const [a, b] = (step.args as unknown[] | undefined) ?? [];
+  if (step.op === 'removeActive') return { op: 'removeFromPlaylist', args: [key, at] };
+  if (step.op === 'addAtActive') return { op: 'addToPlaylist', args: [key, a, at + (b as number)] };
+  if (step.op === 'moveActive') return { op: 'moveInPlaylist', args: [key, at, a] };
+  return step;
+};
 
 /** The run going on, whose binding model a callback's own init must update. */
 let running: Run | undefined;
@@ -609,7 +841,9 @@ class Run {
   private slide(name: string, value: number, via: 'input' | 'change') {
     const el = document.querySelector<HTMLInputElement>(`[data-c="${name}"]`);
     if (!el) return;
-    const volumeWrites = () => this.current().log.filter((entry) => entry.op === 'volume').length;
+    // The element playing when the slider moved: a callback of the move may init a new one.
+    const audio = this.current();
+    const volumeWrites = () => audio.log.filter((entry) => entry.op === 'volume').length;
     const before = volumeWrites();
     (via === 'input' ? input : change)(el, value);
     if (!el.classList.contains('orvanta-volume-slider')) return;
@@ -663,7 +897,19 @@ class Run {
   }
 
   /** Runs the step; returns what it threw, and a problem it saw on the way. */
-  apply(step: Step): { thrown?: unknown; problem?: string | undefined } {
+  apply(planned: Step): { thrown?: unknown; problem?: string | undefined } {
+    const step = atActive(planned);
+    const before = this.listening.before(step);
+    this.result = undefined;
+    const outcome = this.run(step);
+    const heard = this.listening.after(step, before, this.result);
+    return { ...outcome, problem: outcome.problem ?? heard };
+  }
+
+  private result: unknown;
+  readonly listening = new Listening();
+
+  private run(step: Step): { thrown?: unknown; problem?: string | undefined } {
     try {
       if ('click' in step) return { problem: this.use(step.click as string, 'click') };
       if ('tap' in step) return { problem: this.use(step.tap as string, 'touchend') };
@@ -679,7 +925,7 @@ class Run {
         return {
           problem: this.slide(step.slide as string, step.value as number, step.via as 'input' | 'change'),
         };
-      else if ('op' in step) this.operation(step.op as string, step.args as unknown[]);
+      else if ('op' in step) this.result = this.operation(step.op as string, step.args as unknown[]);
       else if ('add' in step)
         document.getElementById('extras')!.insertAdjacentHTML('beforeend', EXTRAS[step.add as string]!);
       else if ('remove' in step) document.querySelector(`[data-c="${step.remove}"]`)?.remove();
@@ -694,6 +940,28 @@ class Run {
       return { thrown: error };
     }
     return {};
+  }
+
+  /**
+   * After a time update that ran to its end, the time displays and played bars show what writing them all
+   * afresh shows: a display the update passed over as unchanged really was.
+   */
+  timesAsWritten(step: Step, armedBefore: boolean): string | undefined {
+    const notice = step.audio as Record<string, unknown> | undefined;
+    if (!notice || !('time' in notice || 'durationchange' in notice)) return;
+    if (armedBefore || config.active_metadata.live || config.destroyed) return;
+    const shown = () =>
+      [...document.querySelectorAll(TIME_DISPLAYS)].map((el) =>
+        el instanceof HTMLProgressElement ? el.value : el.textContent,
+      );
+    const before = shown();
+    // With the page index gone, every family is written in full.
+    disconnectPageIndex();
+    showTime();
+    const after = shown();
+    const at = before.findIndex((value, i) => !Object.is(value, after[i]));
+    if (at >= 0)
+      return `${describeElement(document.querySelectorAll(TIME_DISPLAYS)[at]!)} showed ${before[at]} where writing afresh gives ${after[at]}`;
   }
 
   /** The promises that must hold after every step; returns the first one broken. */
@@ -762,12 +1030,14 @@ async function runSequence(steps: Step[]) {
   try {
     const all: Step[] = [{ init: 'valid' }, ...steps];
     for (const [at, step] of all.entries()) {
+      const armedBefore = armed.has('time_update');
       const { thrown, problem: seen } = run.apply(step);
+      const times = run.timesAsWritten(step, armedBefore);
       await nextTask();
       const problem =
         thrown !== undefined && !isCancel(thrown)
           ? `it threw ${describeError(thrown)}`
-          : (seen ?? run.broken());
+          : (seen ?? times ?? run.broken());
       if (problem)
         throw new Error(
           `After step ${at} ${fc.stringify(step)}: ${problem}\nSteps (no-ops left out):\n  ${shown(all.slice(0, at + 1)).join(',\n  ')}`,

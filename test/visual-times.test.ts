@@ -405,3 +405,193 @@ it('resetTimes clears the current times of every scope and leaves durations and 
     Object.fromEntries(families.flatMap((f) => scopes.map((_, i) => [`${f}-${i}`, reset[f] ?? '12']))),
   );
 });
+
+describe('a time update writes only what changed', () => {
+  const main = (family: string, tag = 'span') =>
+    `<${tag} id="${family}" class="orvanta-${family}" orvanta-main-${family}="true"></${tag}>`;
+  const FIXTURE = [
+    ...[
+      'current-hours',
+      'current-minutes',
+      'current-seconds',
+      'current-time',
+      'duration-hours',
+      'duration-minutes',
+      'duration-seconds',
+      'duration-time',
+      'time-remaining',
+    ].map((family) => main(family)),
+    '<progress id="played" class="orvanta-song-played-progress" orvanta-main-song-played-progress="true"></progress>',
+    '<input id="slider" type="range" step="any" class="orvanta-song-slider" orvanta-main-song-slider="true">',
+  ].join('');
+
+  /** The ids of the displays a run writes, and how often it reads a progress bar's value. */
+  const written = (run: () => void) => {
+    const ids = new Set<string>();
+    const note = (node: Node | null) => {
+      const el = node instanceof Element ? node : node?.parentElement;
+      const id = el?.closest('[id]')?.id;
+      if (id) ids.add(id);
+    };
+    const bar = Object.getOwnPropertyDescriptor(HTMLProgressElement.prototype, 'value')!;
+    const slider = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+    let barReads = 0;
+    Object.defineProperty(HTMLProgressElement.prototype, 'value', {
+      ...bar,
+      get() {
+        barReads++;
+        return bar.get!.call(this);
+      },
+      set(value) {
+        note(this);
+        bar.set!.call(this, value);
+      },
+    });
+    Object.defineProperty(HTMLInputElement.prototype, 'value', {
+      ...slider,
+      set(value) {
+        note(this);
+        slider.set!.call(this, value);
+      },
+    });
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    try {
+      run();
+    } finally {
+      for (const record of observer.takeRecords()) note(record.target);
+      observer.disconnect();
+      Object.defineProperty(HTMLProgressElement.prototype, 'value', bar);
+      Object.defineProperty(HTMLInputElement.prototype, 'value', slider);
+    }
+    return { ids: [...ids].sort(), barReads };
+  };
+
+  beforeEach(() => {
+    config.active_playlist = null;
+    config.active_index = 0;
+  });
+
+  const MOVING = ['played', 'slider'];
+  const nothing = () => {};
+  it.each<[string, () => void, number, number, string[]]>([
+    ['the same time again', nothing, 30.2, 120, []],
+    ['a later moment of the same second', nothing, 30.7, 120, MOVING],
+    ['the next second', nothing, 31.1, 120, ['current-seconds', 'current-time', 'time-remaining', ...MOVING]],
+    [
+      'another duration',
+      nothing,
+      30.2,
+      180,
+      ['duration-minutes', 'duration-time', 'time-remaining', ...MOVING],
+    ],
+    // The hours and minutes read "00" still: the reset left nothing for them to change.
+    [
+      'the same time after the current times were reset',
+      Visual.resetTimes,
+      30.2,
+      120,
+      ['current-seconds', 'current-time'],
+    ],
+    [
+      'the same time after the played bars were reset',
+      Visual.resetSongPlayedProgressBars,
+      30.2,
+      120,
+      ['played'],
+    ],
+  ])('%s', (_, before, time, duration, expected) => {
+    mount(FIXTURE);
+    playAt(30.2, 120);
+    before();
+    const { ids, barReads } = written(() => playAt(time, duration));
+    expect(ids).toEqual([...expected].sort());
+    // The played bar is written from the share alone, never read back.
+    expect(barReads).toBe(0);
+  });
+
+  // The page changes between two time updates of the same second: what is new or newly in scope is written.
+  it.each<[string, string, () => void, string, string | number]>([
+    [
+      'a display added',
+      '',
+      () =>
+        $('#box').insertAdjacentHTML(
+          'beforeend',
+          main('duration-time').replace('id="duration-time"', 'id="new"'),
+        ),
+      'new',
+      '02:00',
+    ],
+    [
+      'a display replaced by a copy of itself',
+      '<span id="new" class="orvanta-current-time" orvanta-main-current-time="true">00:00</span>',
+      () => {
+        $('#new').outerHTML =
+          '<span id="new" class="orvanta-current-time" orvanta-main-current-time="true">00:00</span>';
+      },
+      'new',
+      '00:30',
+    ],
+    [
+      'a display of another song given the main marker',
+      '<span id="new" class="orvanta-duration-seconds" orvanta-song-index="3">old</span>',
+      () => $('#new').setAttribute('orvanta-main-duration-seconds', 'true'),
+      'new',
+      '00',
+    ],
+    [
+      "a display of another song moved to the active song's index",
+      '<span id="new" class="orvanta-time-remaining" orvanta-song-index="3">old</span>',
+      () => $('#new').setAttribute('orvanta-song-index', '0'),
+      'new',
+      '01:30',
+    ],
+    [
+      'a span given the class of a display',
+      '<span id="new" orvanta-main-duration-minutes="true">old</span>',
+      () => $('#new').classList.add('orvanta-duration-minutes'),
+      'new',
+      '02',
+    ],
+    [
+      'a played bar added',
+      '',
+      () =>
+        $('#box').insertAdjacentHTML(
+          'beforeend',
+          '<progress id="new" max="100" class="orvanta-song-played-progress" orvanta-main-song-played-progress="true"></progress>',
+        ),
+      'new',
+      25.17,
+    ],
+  ])('%s', (_, extra, change, id, shown) => {
+    mount(`${FIXTURE}<div id="box">${extra}</div>`);
+    playAt(30.2, 120);
+    change();
+    playAt(30.2, 120);
+    const el = $<HTMLElement>(`#${id}`);
+    if (typeof shown === 'number') expect((el as HTMLProgressElement).value).toBeCloseTo(shown, 2);
+    else expect(el.textContent).toBe(shown);
+  });
+
+  it('a song change in the same second shows the new song as unknown, then its time', () => {
+    mount(FIXTURE);
+    playAt(30.2, 120);
+    config.active_index = 1;
+    Visual.resetTimes();
+    Visual.syncSongDuration();
+    expect(texts()).toMatchObject({ 'current-time': '00:00', 'duration-time': '00:00' });
+    playAt(30.2, 120);
+    expect(texts()).toMatchObject({
+      'current-time': '00:30',
+      'duration-time': '02:00',
+      'time-remaining': '01:30',
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import { config, initialState, type PlaylistValue, type Song } from '../config';
+import { config, initialState, type ListPlace, type PlaylistValue, type Song } from '../config';
 import { isInt, isRecord, own, readInt, text } from '../values';
 import { showSessionSong } from '../visual/media-session';
 import {
@@ -26,12 +26,12 @@ export const songAt = (index: unknown): Song | undefined => {
   return song;
 };
 
-/** A configured playlist's song indexes, or nothing (with a debug message) for an unknown or empty one. */
-export const playlistOf = (key: PlaylistValue | undefined): number[] | undefined => {
+/** A configured playlist's song indexes, or nothing (with a debug message) for an unknown one, or an empty one unless `empty`. */
+export const playlistOf = (key: PlaylistValue | undefined, empty?: boolean): number[] | undefined => {
   // Only texts and numbers name a key: any other value would be converted by the lookup, or fail to be.
   const named = typeof key === 'string' || typeof key === 'number';
   const list = named ? own(config.playlists, key) : undefined;
-  if (Array.isArray(list) && list.length) return list;
+  if (Array.isArray(list) && (empty || list.length)) return list;
   writeDebugMessage(`No playlist with songs: ${text(key)}`);
 };
 
@@ -67,10 +67,17 @@ export const resetConfig = () => {
 };
 
 /**
- * Makes the song at the index the active song, without playing it; its fields and containers are shown
- * for the playlist value given (the active one unless a walk is about to make another active).
+ * Makes the song at the index the active song, without playing it. The list's place becomes the one given
+ * (none: the walk goes on from this song), and `queued` says whether the song came off the queue. Its
+ * fields and containers are shown for the playlist value given (the active one unless a walk is about to
+ * make another active).
  */
-export const changeSong = (index: number, key: PlaylistValue = config.active_playlist) => {
+export const changeSong = (
+  index: number,
+  place: ListPlace | null = null,
+  queued = false,
+  key: PlaylistValue = config.active_playlist,
+) => {
   const song = songAt(index);
   if (!song) return;
   stop();
@@ -82,6 +89,8 @@ export const changeSong = (index: number, key: PlaylistValue = config.active_pla
   // A callback that started the player again replaced the song list: the index may name nothing now.
   if (config.songs[index] !== song) return;
   config.pending_seek = null;
+  config.place = place;
+  config.queued = queued;
   setSource(song.url);
   config.active_metadata = song;
   config.active_album = song.album ?? null;

@@ -114,13 +114,31 @@ const unbindControl = (el: Element, listener: Listener) => {
   for (const type of CONTROL_EVENTS) el.removeEventListener(type, listener);
 };
 
+/** The volume controls, left unbound on iOS (which ignores a volume set from script) and marked so by a class. */
+const VOLUME_CONTROLS: string[] = [MUTE, VOLUME_UP, VOLUME_DOWN, VOLUME_SLIDER];
+
+/** Controls that show their setting from the moment they are bound. */
+const SHOWN: Record<string, (el: Element) => void> = {
+  [SHUFFLE]: showShuffle,
+  [REPEAT]: (el) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF),
+};
+
 /**
- * Binds every element of a family, for click unless told otherwise (none at all for ""). A tap makes a
- * click in every mobile browser and the end of a scroll makes none, and keyboards, switches and screen
- * readers activate controls by click too.
+ * Binds every element of a family: sliders for input (change on legacy IE), every other control for
+ * click. A tap makes a click in every mobile browser and the end of a scroll makes none, and keyboards,
+ * switches and screen readers activate controls by click too.
  */
-const bindFamily = (name: string, type = 'click', before?: (el: Element) => void) => {
+const bindControl = (name: string) => {
   const listener = FAMILIES[name]!;
+  const volume = VOLUME_CONTROLS.includes(name);
+  const ios = volume && isIOS();
+  const type = ios
+    ? ''
+    : name === SONG_SLIDER || name === VOLUME_SLIDER
+      ? isLegacyIE()
+        ? 'change'
+        : 'input'
+      : 'click';
   const found = elements(name);
   const onPage = new Set(found);
   const kept: WeakRef<Element>[] = [];
@@ -132,7 +150,10 @@ const bindFamily = (name: string, type = 'click', before?: (el: Element) => void
     else if (!onPage.has(el)) kept.push(ref);
   }
   for (const el of found) {
-    before?.(el);
+    if (volume) {
+      setClass(el, VOLUME_UNAVAILABLE, ios);
+      if (ios) writeDebugMessage(IOS_VOLUME);
+    } else SHOWN[name]?.(el);
     unbindControl(el, listener);
     if (type) {
       el.addEventListener(type, listener);
@@ -141,17 +162,6 @@ const bindFamily = (name: string, type = 'click', before?: (el: Element) => void
   }
   bound.set(name, kept);
 };
-
-/** The volume controls stay unbound on iOS, which ignores a volume set from script, and say so by a class. */
-const bindVolumeControl = (name: string, type?: string) => {
-  const ios = isIOS();
-  bindFamily(name, ios ? '' : type, (el) => {
-    setClass(el, VOLUME_UNAVAILABLE, ios);
-    if (ios) writeDebugMessage(IOS_VOLUME);
-  });
-};
-
-const sliderEvent = () => (isLegacyIE() ? 'change' : 'input');
 
 const touchMove = () => {
   config.is_touch_moving = true;
@@ -192,31 +202,15 @@ const AUDIO_EVENTS: [string, Listener][] = [
 /** Binds the page-wide listeners, the audio element's notices and every control on the page now. */
 export const initializeEvents = () => {
   writeDebugMessage('Beginning initialization of event handlers..');
-  listen(document, 'touchmove', touchMove);
-  listen(document, 'touchend', touchEnd);
-  // A touch the browser takes over (a scroll, a gesture) ends in a cancel instead.
-  listen(document, 'touchcancel', touchEnd);
+  // A touch the browser takes over (a scroll, a gesture) ends in a cancel instead of a touch end.
+  for (const [type, listener] of PAGE_EVENTS) listen(document, type, listener);
   reportBareMarkers();
-  bindTimeUpdate();
-  bindKeyDownEventHandlers();
-  bindSongEnded();
-  bindProgress();
-  bindPlay();
-  bindPause();
-  bindPlayPause();
-  bindStop();
-  bindMute();
-  bindVolumeUp();
-  bindVolumeDown();
-  bindSongSlider();
-  bindVolumeSlider();
-  bindNext();
-  bindPrev();
-  bindShuffle();
-  bindRepeat();
-  bindPlaybackSpeed();
-  bindSkipTo();
-  bindMediaSession();
+  // A song that can't be loaded is reported and shown paused instead of looking as if it played; one
+  // meant to play that has no data yet shows waiting until its sound starts or it stops.
+  for (const [type, listener] of AUDIO_EVENTS) listenAudio(type, listener);
+  // Every control family, in the order of the table.
+  for (const name in FAMILIES) bindControl(name);
+  setSessionActions();
 };
 
 export const bindTimeUpdate = () => {
@@ -239,38 +233,22 @@ export const bindSongEnded = () => {
 
 export const bindProgress = () => listenAudio('progress', progress);
 
-export const bindPlay = () => bindFamily(PLAY);
-
-export const bindPause = () => bindFamily(PAUSE);
-
-export const bindPlayPause = () => bindFamily(PLAY_PAUSE);
-
-export const bindStop = () => bindFamily(STOP);
-
-export const bindMute = () => bindVolumeControl(MUTE);
-
-export const bindVolumeUp = () => bindVolumeControl(VOLUME_UP);
-
-export const bindVolumeDown = () => bindVolumeControl(VOLUME_DOWN);
-
-export const bindSongSlider = () => bindFamily(SONG_SLIDER, sliderEvent());
-
-export const bindVolumeSlider = () => bindVolumeControl(VOLUME_SLIDER, sliderEvent());
-
-export const bindNext = () => bindFamily(NEXT);
-
-export const bindPrev = () => bindFamily(PREV);
-
-/** Also shows each shuffle control as its scope's setting. */
-export const bindShuffle = () => bindFamily(SHUFFLE, undefined, showShuffle);
-
-/** Also shows each repeat control as the repeat setting. */
-export const bindRepeat = () =>
-  bindFamily(REPEAT, undefined, (el) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF));
-
-export const bindPlaybackSpeed = () => bindFamily(PLAYBACK_SPEED);
-
-export const bindSkipTo = () => bindFamily(SKIP_TO);
+// The binding of each control family as a step of its own.
+export const bindPlay = () => bindControl(PLAY);
+export const bindPause = () => bindControl(PAUSE);
+export const bindPlayPause = () => bindControl(PLAY_PAUSE);
+export const bindStop = () => bindControl(STOP);
+export const bindMute = () => bindControl(MUTE);
+export const bindVolumeUp = () => bindControl(VOLUME_UP);
+export const bindVolumeDown = () => bindControl(VOLUME_DOWN);
+export const bindSongSlider = () => bindControl(SONG_SLIDER);
+export const bindVolumeSlider = () => bindControl(VOLUME_SLIDER);
+export const bindNext = () => bindControl(NEXT);
+export const bindPrev = () => bindControl(PREV);
+export const bindShuffle = () => bindControl(SHUFFLE);
+export const bindRepeat = () => bindControl(REPEAT);
+export const bindPlaybackSpeed = () => bindControl(PLAYBACK_SPEED);
+export const bindSkipTo = () => bindControl(SKIP_TO);
 
 /** The media session's actions, and the element's notices that its state follows. */
 export const bindMediaSession = () => {

@@ -54,7 +54,7 @@ import {
   stopShown,
   toggleRepeat,
 } from './helpers';
-import { meantForPlayer } from './keys';
+import { bindingOf, meantForPlayer } from './keys';
 
 type Handler = (event: Event) => void;
 
@@ -101,11 +101,15 @@ export const showPlaybackTimes = () => {
   if (!config.active_metadata.live) showTime();
 };
 
-/** Time update and duration change: buffered share, a kept seek once the duration is known, then the times of a song that is not live. */
-export const updateTime = () => {
+/**
+ * Time update and duration change: a kept seek once the duration is known, then the times of a song
+ * that is not live. The buffered share moves only with the data loaded and with the duration, so only a
+ * duration change (and a progress notice) refreshes it.
+ */
+export const updateTime = (event?: Event) => {
   // Displays the page added or re-scoped since show the whole state from this update on.
   if (takePageChange()) syncState();
-  progress();
+  if (event?.type !== 'timeupdate') progress();
   if (config.active_metadata.live) return;
   applyPendingSeek();
   showTime();
@@ -115,9 +119,10 @@ export const updateTime = () => {
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
 export const keydown = (event: Event) => {
   const key = event as KeyboardEvent;
-  if (!KEY_ACTIONS.includes(own(config.bindings, key.keyCode)) || !meantForPlayer(key)) return;
+  const binding = bindingOf(key);
+  if (!KEY_ACTIONS.includes(own(config.bindings, binding)) || !meantForPlayer(key)) return;
   key.preventDefault();
-  runKeyEvent(key.keyCode);
+  runKeyEvent(binding);
 };
 
 /** End of a song: on to the next one, or stop when continuing is off. */
@@ -172,10 +177,12 @@ export const failSong = (why: SongFailure) => {
     reason: why,
   });
   if (!meant || !config.continue_next) return;
-  const failed = config.failed_in_row + 1;
+  // Queued songs are each tried once and gone: only the list's songs count, and the queue goes on first.
+  const failed = config.failed_in_row + +!config.queued;
   const key = config.active_playlist;
   const list = key ? playlistOf(key) : config.songs;
-  if (failed >= (list?.length ?? 0)) return writeDebugMessage('Every song of the list failed; stopping');
+  if (failed >= (list?.length ?? 0) && !config.queue.length)
+    return writeDebugMessage('Every song of the list failed; stopping');
   songEnded();
   config.failed_in_row = failed;
 };

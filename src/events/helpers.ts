@@ -1,4 +1,4 @@
-import { config, type PlaylistValue, type Song, type TimeParts } from '../config';
+import { config, type ListPlace, type PlaylistValue, type Song, type TimeParts } from '../config';
 import { runCallback } from '../core/callbacks';
 import { pause, play, setPlaybackSpeed as setSongSpeed, skipToLocation, stop } from '../core/core';
 import {
@@ -11,6 +11,7 @@ import {
   shuffleSongs,
   songAt,
 } from '../core/helpers';
+import { queueChanged } from '../core/queue';
 import { own, readInt } from '../values';
 import { pad } from '../visual/helpers';
 import {
@@ -53,24 +54,32 @@ export const setMainPlayPause = () => {
 
 /**
  * A walk's next or previous position in a list of the given length, and whether it wrapped past the end;
- * previous walks always play, so their wrap does not matter.
+ * previous walks always play, so their wrap does not matter. From a place between two entries (x.5) the
+ * walk goes to the one after or the one before.
  */
 const stepFrom = (position: number, length: number, next: boolean): [number, boolean] =>
   next
-    ? position + 1 < length
-      ? [position + 1, false]
+    ? (position = Math.floor(position) + 1) < length
+      ? [position, false]
       : [0, true]
-    : [position - 1 >= 0 ? position - 1 : length - 1, false];
+    : [(position = Math.ceil(position) - 1) >= 0 ? position : length - 1, false];
 
 /**
  * The steps after a next or previous choice: stop, change the song, make the playlist active (playlist
  * walks only), play (a next walk only when `plays`), bring the play/pause displays into step (a previous
  * walk shows playing) and run the callback.
  */
-const moveTo = (index: number, next: boolean, plays: boolean, playlist?: string) => {
+const moveTo = (
+  index: number,
+  next: boolean,
+  plays: boolean,
+  playlist?: string,
+  place: ListPlace | null = null,
+  queued?: boolean,
+) => {
   stop();
   // The song's fields and row are those of the playlist it plays in, which becomes active right after.
-  changeSong(index, playlist ?? config.active_playlist);
+  changeSong(index, place, queued, playlist ?? config.active_playlist);
   if (playlist !== undefined) setActivePlaylist(playlist);
   if (plays || !next) play();
   syncPlayPauseOf(playlist, index, next ? undefined : 'playing');
@@ -92,6 +101,12 @@ const plainStep = (length: number, position: number, next: boolean, entry: (at: 
   return songAt(index) && ([index, wrapped] as const);
 };
 
+/** The position the plain walk of a playlist goes on from: the kept place, else the list song's first entry. */
+const placeIn = (key: string, list: number[]) => {
+  const { place } = config;
+  return place?.key === key ? place.at : list.indexOf(place?.index ?? config.active_index);
+};
+
 // The global walk plays a wrapped next only with repeat on, whether the song ended or the user asked.
 const walkSongs = (next: boolean) => {
   let chosen: number;
@@ -101,7 +116,7 @@ const walkSongs = (next: boolean) => {
     if (!step) return;
     [config.shuffle_active_index, chosen, wrapped] = step;
   } else {
-    const step = plainStep(config.songs.length, config.active_index, next, (at) => at);
+    const step = plainStep(config.songs.length, config.place?.index ?? config.active_index, next, (at) => at);
     if (!step) return;
     [chosen, wrapped] = step;
     config.active_index = chosen;
@@ -123,7 +138,7 @@ const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
     if (!step) return;
     [config.shuffled_active_indexes[key], chosen, wrapped] = step;
   } else {
-    const step = plainStep(list.length, list.indexOf(config.active_index), next, (at) => list[at]!);
+    const step = plainStep(list.length, placeIn(key, list), next, (at) => list[at]!);
     if (!step) return;
     [chosen, wrapped] = step;
     config.active_index = chosen;
@@ -225,20 +240,42 @@ export const setPrev = () => walkSongs(false);
 /** Previous song of a playlist; always plays. */
 export const setPrevPlaylist = (key: string) => walkPlaylist(key, false);
 
-/** Next song of the given playlist, else of the active playlist, else of the song list. */
+/**
+ * The first queued song, else the next song of the given playlist, else of the active playlist, else of
+ * the song list. A queued song plays in no playlist; the list's place is kept for when the queue is done.
+ */
 export const nextSong = (key?: PlaylistValue, songEnded = false) => {
+  const queued = config.queue.shift();
+  if (queued !== undefined) {
+    const active = config.active_playlist;
+    // The active playlist may hold any value a page passed as a key: only a text names one.
+    const list = typeof active === 'string' ? own(config.playlists, active) : 0;
+    const at = Array.isArray(list) ? list.indexOf(config.active_index) : -1;
+    moveTo(
+      queued,
+      true,
+      true,
+      undefined,
+      config.place ?? { index: config.active_index, key: active, at },
+      true,
+    );
+    return queueChanged(undefined);
+  }
   const playlist = key || config.active_playlist;
   playlist ? setNextPlaylist(playlist, songEnded) : setNext(songEnded);
 };
 
-/** Previous song of the given playlist, else of the active playlist, else of the song list. */
+/** Back from a queued song to the list song it followed, else the previous song as the next is chosen. */
 export const prevSong = (key?: PlaylistValue) => {
+  const { place } = config;
+  if (config.queued && place)
+    return moveTo(place.index, false, true, config.active_playlist || undefined, place);
   const playlist = key || config.active_playlist;
   playlist ? setPrevPlaylist(playlist) : setPrev();
 };
 
-/** Runs the action bound to a key code. */
-export const runKeyEvent = (key: number) => {
+/** Runs the action bound to a key code or a key's name. */
+export const runKeyEvent = (key: number | string) => {
   const action = own(config.bindings, key);
   const playlist = config.active_playlist;
   switch (action) {

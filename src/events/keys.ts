@@ -1,4 +1,6 @@
-// Whether a key press is meant for the player, or for the page element that has the focus.
+// Which binding a key press names, and whether it is meant for the player or for the page element that
+// has the focus.
+import { config } from '../config';
 
 /** Elements that act on Space and Enter themselves, and those inside them (a range input does not). */
 const ACTIVATES =
@@ -40,4 +42,15 @@ export const meantForPlayer = (event: KeyboardEvent) => {
         ((code === 32 || code === 13) && el.closest(MEDIA + ACTIVATES)) ||
         (code > 32 && code < 41 && el.closest(MEDIA + MOVES))))
   );
+};
+
+/**
+ * The entry of `bindings` a key press names: its `KeyboardEvent.key` value (a letter in either case), else
+ * its key code. A key written in digits is a key code, so the digit keys are bound by their codes.
+ */
+export const bindingOf = (event: KeyboardEvent) => {
+  const { key } = event;
+  for (const name of /^\d*$/.test(key ?? '') ? [] : [key, key.toLowerCase(), key.toUpperCase()])
+    if (Object.hasOwn(config.bindings, name)) return name;
+  return event.keyCode;
 };

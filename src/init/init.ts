@@ -1,4 +1,11 @@
-import { type CallbackName, config, KEY_ACTIONS, type KeyAction, type Song } from '../config';
+import {
+  type CallbackName,
+  config,
+  KEY_ACTIONS,
+  type KeyAction,
+  type OrvantaCallbacks,
+  type Song,
+} from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
@@ -43,9 +50,12 @@ export interface OrvantaConfig {
   /** The audio element's preload mode. Default "auto". */
   preload?: 'auto' | 'metadata' | 'none';
   /** Functions run at named points of playback; one that throws "CANCEL EVENT" ends the operation. Default none. */
-  callbacks?: Partial<Record<CallbackName, () => unknown>>;
-  /** Key codes and the actions they run. Default none. */
-  bindings?: Record<number, KeyAction>;
+  callbacks?: OrvantaCallbacks & Partial<Record<CallbackName, () => unknown>>;
+  /**
+   * Keys and the actions they run: a key by its `KeyboardEvent.key` value (`' '`, `'ArrowRight'`, `'k'`;
+   * a letter in either case) or by its key code (32). Default none.
+   */
+  bindings?: Record<number | string, KeyAction>;
   /** Volume in percent, 0 to 100. Default 50. */
   volume?: number;
   /** Step of the volume-up control, in percentage points. Default 5. */
@@ -198,9 +208,9 @@ export const setConfig = (settings: Settings) => {
     if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
   config.callbacks = callbacks;
   config.listening = true;
-  config.bindings = recordSetting(settings, 'bindings') as Record<number, KeyAction>;
+  config.bindings = recordSetting(settings, 'bindings') as Record<string, KeyAction>;
   for (const [code, action] of Object.entries(config.bindings))
-    if (!/^\d+$/.test(code) || !KEY_ACTIONS.includes(action))
+    if (!code || !KEY_ACTIONS.includes(action))
       writeDebugMessage(`Bad binding ${shown(code)}: ${shown(action)}`);
   config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
   config.volume_increment = numberSetting(settings, 'volume_increment', 5);

@@ -25,6 +25,7 @@ import {
   WAITING,
 } from '../vocabulary';
 import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped } from './page';
+import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
 // mutation (time updates run several times a second over every display family).
@@ -54,6 +55,9 @@ export const setText = (el: Element, text: string) => {
   else el.textContent = text;
 };
 
+/** A slider's value as the library last wrote it and as the slider then read. */
+const readBack = new WeakMap<Element, [written: string, read: string]>();
+
 /** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
 export const setValue = (el: Element, value: number | string) => {
   const input = el as HTMLInputElement | HTMLProgressElement;
@@ -61,8 +65,16 @@ export const setValue = (el: Element, value: number | string) => {
     const n = +value;
     if (Number.isFinite(n) && input.value !== n) input.value = n;
   }
-  // Compared as text: a slider's value reads back as text, so a number never equals it.
-  else if (input.value !== `${value}`) input.value = value as never;
+  // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
+  // rounds what it is given, so what it read after the last write counts as showing that value too.
+  else {
+    const text = `${value}`;
+    const shown = input.value;
+    const last = readBack.get(el);
+    if (shown === text || (last?.[0] === text && last[1] === shown)) return;
+    input.value = text;
+    readBack.set(el, [text, input.value]);
+  }
 };
 
 /** Writes the value into every element of a family. */
@@ -91,6 +103,7 @@ const join = (parts: TimeParts) => `${parts.minutes}:${parts.seconds}`;
 
 /** A time part display: main marker, active playlist's marked elements, and the active song's elements. */
 const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) => {
+  if (showsAlready(name, value)) return;
   const active = config.active_playlist;
   for (const el of scoped(name, config.active_index)) {
     const isMain = marked(el, main);
@@ -104,6 +117,7 @@ const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) =>
 
 /** A composite time display: the text on every selected element; a song-scope one of another playlist scope rests. */
 const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
+  if (showsAlready(name, text)) return;
   const active = config.active_playlist;
   for (const el of scoped(name, config.active_index)) {
     if (marked(el, main) || (!!active && el.getAttribute(playlist) === active)) setText(el, text);
@@ -114,6 +128,7 @@ const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
 
 /** Only the elements not showing the placeholder can need a write. */
 const resetFamily = ([name]: TimeFamily, text: string) => {
+  forgetShown(name);
   for (const el of astirElements(name)) setText(el, text);
 };
 
@@ -177,9 +192,12 @@ export const resetCurrentSeconds = () => resetFamily(CURRENT_SECONDS, PLACEHOLDE
 
 export const resetCurrentTime = () => resetFamily(CURRENT_TIME, PLACEHOLDER_TIME);
 
-/** Played bars of the main scope, the active playlist and the active song, scaled to each bar's maximum. */
+/**
+ * Played bars of the main scope, the active playlist and the active song, scaled to each bar's maximum.
+ * A bar's value is never read back: the share last given says what the bars show.
+ */
 export const syncSongPlayedProgressBar = (percentage: number) => {
-  if (!readsAsNumber(percentage)) return;
+  if (!readsAsNumber(percentage) || showsAlready(SONG_PLAYED_PROGRESS, percentage)) return;
   const active = config.active_playlist;
   for (const el of scoped(SONG_PLAYED_PROGRESS, config.active_index)) {
     const inActive = inPlaylist(el, active);
@@ -187,8 +205,12 @@ export const syncSongPlayedProgressBar = (percentage: number) => {
       marked(el, MAIN_SONG_PLAYED_PROGRESS) ||
       (inActive && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
       ((inActive || !active) && atIndex(el, config.active_index))
-    )
-      setValue(el, (percentage / 100) * (el as HTMLProgressElement).max);
+    ) {
+      const bar = el as HTMLProgressElement;
+      const value = (percentage / 100) * bar.max;
+      // A progress bar takes only finite numbers (a bar that is no progress element has no maximum).
+      if (Number.isFinite(value)) bar.value = value;
+    }
   }
 };
 

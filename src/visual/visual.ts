@@ -35,6 +35,7 @@ import {
   SONG_PLAYED_PROGRESS,
   SONG_SLIDER,
   SPEED_CLASSES,
+  showsSong,
   VOLUME_SLIDER,
   WAITING,
 } from '../vocabulary';
@@ -74,6 +75,7 @@ import {
   setSpoken,
   songInfoElements,
 } from './page';
+import { forgetShown } from './shown';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
 export type PlayState = 'playing' | 'paused' | undefined;
@@ -97,6 +99,9 @@ const writeField = (el: Element, song: Song) => {
   } else setText(el, value == null ? '' : text(value));
 };
 
+/** The last slider text made, with the whole second and the duration it reads. */
+let spoken: [at: number, duration: number, text: string] = [Number.NaN, Number.NaN, ''];
+
 /**
  * What a song slider at a share of the active song reads as: "1:12 of 3:05", the time alone while the
  * duration is not known, nothing for a live stream.
@@ -104,10 +109,13 @@ const writeField = (el: Element, song: Song) => {
 const songSliderText = (share: number) => {
   const { duration, currentTime } = config.active_song;
   if (config.active_metadata.live) return null;
-  return Number.isFinite(duration)
-    ? // To the millisecond: the share came from the time by a division, which may leave it a hair short.
-      `${spokenTime(Math.round(duration * share * 10) / 1000)} of ${spokenTime(duration)}`
-    : spokenTime(currentTime);
+  if (!Number.isFinite(duration)) return spokenTime(currentTime);
+  // To the millisecond: the share came from the time by a division, which may leave it a hair short.
+  const at = Math.floor(Math.round(duration * share * 10) / 1000);
+  // The text changes once a second: a time update within the same second reads the last one made.
+  if (at !== spoken[0] || duration !== spoken[1])
+    spoken = [at, duration, `${spokenTime(at)} of ${spokenTime(duration)}`];
+  return spoken[2];
 };
 
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
@@ -175,7 +183,7 @@ export const syncSongPlayPause = (key: PlaylistValue | undefined, index: number,
   // A control with a marker is of the marker's scope, whatever its song index.
   for (const el of astirOrScoped(PLAY_PAUSE, index))
     if (has(el, SONG_INDEX) && !hasMarker(el, PLAY_PAUSE))
-      showPlaying(el, playing && atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST)));
+      showPlaying(el, playing && showsSong(el, key, index));
 };
 
 /** Main, playlist and song play/pause controls of a song; without a key the playlist controls stay as they are. */
@@ -278,7 +286,7 @@ export const setFirstSongInPlaylist = (song: Song | undefined, key: string) => {
 export const setActiveContainer = (active: PlaylistValue = config.active_playlist) => {
   // The containers shown active now and the active song's: no other container is, or becomes, active.
   for (const el of astirOrScoped(SONG_CONTAINER, config.active_index)) {
-    const on = atIndex(el, config.active_index) && (active ? inPlaylist(el, active) : !has(el, PLAYLIST));
+    const on = showsSong(el, active, config.active_index);
     setClass(el, ACTIVE_SONG_CONTAINER, on);
     setAttr(el, ARIA_CURRENT, on ? 'true' : null);
   }
@@ -315,14 +323,18 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
   }
 };
 
+/** Every played bar to 0. */
+export const resetSongPlayedProgressBars = () => {
+  forgetShown(SONG_PLAYED_PROGRESS);
+  setValues(SONG_PLAYED_PROGRESS, 0);
+};
+
 export const resetTimes = () => {
   resetCurrentHours();
   resetCurrentMinutes();
   resetCurrentSeconds();
   resetCurrentTime();
 };
-
-export const resetSongPlayedProgressBars = () => setValues(SONG_PLAYED_PROGRESS, 0);
 
 /** The whole state but the times on every element: the song's fields, every scope's play/pause, the active containers, shuffle, repeat, mute, speed and volume. */
 export const syncState = () => {

@@ -7,7 +7,7 @@
 // Run after the build: node test/consumers/run.mjs
 import assert from 'node:assert/strict';
 import { execFile, execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,6 +136,33 @@ describe('consumers', { concurrency: true }, () => {
       assert.match(text, /consumer/);
       assert.equal(text.includes('3.2.3'), kept, text.slice(0, 300));
     });
+
+  test("the README's TSX examples type-check under strict, against the package", async () => {
+    const dir = join(work, 'readme-tsx');
+    mkdirSync(dir);
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const blocks = [...readme.matchAll(/```tsx\n([\s\S]*?)```/g)].map((match) => match[1]);
+    assert.ok(blocks.length >= 2, 'the README shows TSX');
+    const files = blocks.map((code, i) => {
+      writeFileSync(join(dir, `example-${i}.tsx`), `${code}\nexport {};\n`);
+      return `example-${i}.tsx`;
+    });
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ private: true, type: 'module' }));
+    const types = join(root, 'node_modules/@types/react');
+    const compilerOptions = {
+      module: 'esnext',
+      moduleResolution: 'bundler',
+      jsx: 'react-jsx',
+      strict: true,
+      noEmit: true,
+      lib: ['es2022', 'dom'],
+      types: [],
+      paths: { react: [join(types, 'index.d.ts')], 'react/jsx-runtime': [join(types, 'jsx-runtime.d.ts')] },
+    };
+    writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ compilerOptions, files }));
+    const { code, output } = await run(process.execPath, [tsc7, '-p', dir], dir);
+    assert.equal(code, 0, output);
+  });
 
   test('a Jest + jsdom test of a CommonJS consumer passes', async () => {
     const dir = join(work, 'jest');

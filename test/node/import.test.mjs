@@ -3,6 +3,7 @@
 // Run after the build: node test/node/import.test.mjs
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { test } from 'node:test';
 import vm from 'node:vm';
 
@@ -44,4 +45,18 @@ test('the single file loads in a bare context and sets only its one global', () 
   const added = Object.getOwnPropertyNames(context).filter((name) => !before.has(name));
   assert.deepEqual(added, ['Orvanta']);
   assert.equal(context.Orvanta.getVersion(), '3.2.3');
+});
+
+test('require gives the public object, with its own name on it as the ES module names it', async () => {
+  const Orvanta = createRequire(import.meta.url)('../../dist/orvanta.cjs');
+  assert.equal(Orvanta.Orvanta, Orvanta);
+  assert.equal((await import(new URL('orvanta.node.mjs', dist).href)).Orvanta, Orvanta);
+  assert.ok(!Object.keys(Orvanta).includes('Orvanta'));
+});
+
+test('without a page, addSong and on do nothing', () => {
+  const Orvanta = createRequire(import.meta.url)('../../dist/orvanta.cjs');
+  assert.equal(Orvanta.addSong({ url: 'a.mp3' }), -1);
+  assert.deepEqual(Orvanta.getSongs(), []);
+  assert.equal(typeof Orvanta.on('song_change', () => {}), 'function');
 });

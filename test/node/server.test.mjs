@@ -49,23 +49,37 @@ const OPERATIONS = [
   ['getActiveSongMetadata', [], {}],
   ['getSongByIndex', [0], undefined],
   ['getSongAtPlaylistIndex', ['rock', 0], undefined],
-  ['addSong', [song], 0],
-  ['playNow', [song], undefined],
-  ['play', [], undefined],
+  ['addSong', [song], -1],
+  ['playNow', [song], Promise.resolve(false)],
+  ['play', [], Promise.resolve(false)],
   ['pause', [], undefined],
   ['audio', [], undefined],
   ['next', [], undefined],
   ['prev', ['rock'], undefined],
-  ['getSongs', [], [song]],
+  ['getSongs', [], []],
   ['getSongsInPlaylist', ['rock'], []],
-  ['getSongsState', [], [song]],
+  ['getSongsState', [], []],
   ['getSongsStatePlaylist', ['rock'], []],
   ['getActiveIndex', [], 0],
   ['getActiveIndexState', [], 0],
   ['getVersion', [], '3.2.3'],
+  ['getSongError', [], null],
+  ['getWaiting', [], false],
   ['getBuffered', [], 0],
-  ['skipTo', [10, 0], undefined],
+  ['skipTo', [10, 0], Promise.resolve(false)],
   ['destroy', [], undefined],
+  ['addToPlaylist', ['rock', 0], undefined],
+  ['removeFromPlaylist', ['rock', 0], undefined],
+  ['moveInPlaylist', ['rock', 0, 1], undefined],
+  ['addPlaylist', ['rock', [0]], undefined],
+  ['removePlaylist', ['rock'], undefined],
+  ['queue', [0], undefined],
+  ['playNext', [0], undefined],
+  ['removeFromQueue', [0], undefined],
+  ['clearQueue', [], undefined],
+  ['getQueue', [], []],
+  ['on', ['song_change', () => {}], () => {}],
+  ['off', ['song_change', () => {}], undefined],
 ];
 
 test('every operation is in the table', () => {
@@ -75,9 +89,19 @@ test('every operation is in the table', () => {
   );
 });
 
-test('every operation answers its empty value or does nothing, and throws nothing', () => {
-  for (const [name, args, expected] of OPERATIONS)
-    assert.deepEqual(imported[name](...args), expected, `${name}(${args.map((a) => JSON.stringify(a))})`);
+test('every operation answers its empty value or does nothing, and throws nothing', async () => {
+  for (const [name, args, expected] of OPERATIONS) {
+    const call = `${name}(${args.map((a) => JSON.stringify(a))})`;
+    const answer = imported[name](...args);
+    // A promise is compared by what it settles to; a function (a remover) by being one that does nothing.
+    if (expected instanceof Promise) {
+      assert.ok(answer instanceof Promise, call);
+      assert.equal(await answer, await expected, call);
+    } else if (typeof expected === 'function') {
+      assert.equal(typeof answer, 'function', call);
+      assert.equal(answer(), undefined, call);
+    } else assert.deepEqual(answer, expected, call);
+  }
 });
 
 test('with debugging on, what does nothing says so once', () => {
@@ -90,7 +114,19 @@ test('with debugging on, what does nothing says so once', () => {
   );
   imported.setDebug(true);
   try {
-    for (const name of ['play', 'pause', 'next', 'prev', 'playNow', 'skipTo', 'bindNewElements', 'destroy']) {
+    const editing = [
+      'addToPlaylist',
+      'removeFromPlaylist',
+      'moveInPlaylist',
+      'addPlaylist',
+      'removePlaylist',
+    ];
+    const queueing = ['queue', 'playNext', 'removeFromQueue', 'clearQueue'];
+    for (const name of [
+      ...['play', 'pause', 'next', 'prev', 'playNow', 'skipTo', 'bindNewElements', 'destroy'],
+      ...editing,
+      ...queueing,
+    ]) {
       const messages = said(() => imported[name](song, 0));
       assert.equal(messages.length, 1, `${name}: ${messages}`);
       assert.equal(messages[0], `Orvanta.${name} did nothing: no page`);

@@ -23,6 +23,8 @@ export const CALLBACK_NAMES: CallbackName[] = [
   'shuffle_change',
   'repeat_change',
   'waiting',
+  'playlist_edited',
+  'queue_change',
 ];
 
 /**

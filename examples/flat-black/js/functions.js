@@ -1,5 +1,5 @@
 // The player page's own behaviours; every control and display is driven by Orvanta itself.
-// `FlatBlack` holds the two callbacks the page's init call hands to the player.
+// `FlatBlack` holds the callbacks the page's init call hands to the player.
 (() => {
   const SLIDE_MS = 500;
   // The list screen's header and footer together; the list area gets the rest of the container.
@@ -16,6 +16,15 @@
   ]);
   const COVER_ART = '[orvanta-song-info="cover_art_url"]';
   const SONG_NAMES = '[orvanta-song-info="name"], [orvanta-song-info="artist"]';
+  // Rows each key moves the focus by in the list; the infinities stop at the first and the last row.
+  const ROW_KEYS = new Map([
+    ['ArrowDown', 1],
+    ['ArrowUp', -1],
+    ['PageDown', 5],
+    ['PageUp', -5],
+    ['Home', -Infinity],
+    ['End', Infinity],
+  ]);
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
 
   const listOpen = () => Dom('.down-header').first().getAttribute('aria-expanded') === 'true';
@@ -35,24 +44,52 @@
       .focus();
   }
 
-  // Centres the active row in the list area, scrolling the list itself and nothing around it.
+  // Centres the active row in the list area, scrolling the list itself and nothing around it. The list
+  // area's height is the one it has once the list screen has slid open.
   function showActiveRow() {
     const list = Dom('#list').first();
     const active = list.querySelector('.orvanta-active-song-container');
     if (!active) return;
+    const height = Math.floor(Dom('#flat-black-player-container').height()) - LIST_CHROME_PX;
     const top = active.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-    list.scrollTop = top - (list.clientHeight - active.offsetHeight) / 2;
+    list.scrollTop = top - (height - active.offsetHeight) / 2;
+  }
+
+  const rows = () => Dom('#list .song').elements;
+
+  // The rows are one tab stop, so Tab goes on to the footer: the stop is the row the arrows moved to last.
+  function setRowStop(stop) {
+    if (!stop) return;
+    for (const row of rows()) row.tabIndex = row === stop ? 0 : -1;
+  }
+
+  const activeRow = () => Dom('#list .orvanta-active-song-container').first();
+
+  function moveInList(event) {
+    const from = event.target.closest('.song');
+    const move = ROW_KEYS.get(event.key);
+    if (!from || move === undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
+      return;
+    event.preventDefault();
+    const all = rows();
+    const to = all[Math.min(Math.max(all.indexOf(from) + move, 0), all.length - 1)];
+    setRowStop(to);
+    to.focus();
   }
 
   function openList() {
-    const height = Math.floor(Dom('#flat-black-player-container').height()) - LIST_CHROME_PX;
-    Dom('#list').css('height', `${height}px`);
+    const container = Dom('#flat-black-player-container').first();
+    container.classList.add('list-open');
     Dom('#list-screen').slideDown(slideMs());
+    // The tab stop starts at the song the listener hears.
+    setRowStop(activeRow());
     showActiveRow();
     coverPlayerScreen(true);
+    container.scrollIntoView({ block: 'nearest' });
   }
 
   function closeList() {
+    Dom('#flat-black-player-container').first().classList.remove('list-open');
     Dom('#list-screen').slideUp(slideMs());
     coverPlayerScreen(false);
   }
@@ -97,15 +134,32 @@
     if (slider && slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
   }
 
+  // A song that failed, said together with the song the player skips to in the same task.
+  let failed = '';
+
+  const say = (text) => {
+    Dom('#now-playing-status').first().textContent = text;
+  };
+
   function songChanged() {
     const { name, artist } = Orvanta.getActiveSongMetadata();
     showFullNames();
     timeUpdated();
+    // Keyboard focus in the list stays where it is; elsewhere the rows' tab stop follows the song.
+    if (!document.activeElement?.closest('.song')) setRowStop(activeRow());
     const by = typeof artist === 'string' && artist ? ` by ${artist}` : '';
-    Dom('#now-playing-status').first().textContent = `Now playing: ${name}${by}`;
+    say(`${failed}Now playing: ${name}${by}`);
   }
 
-  window.FlatBlack = { songChanged, timeUpdated };
+  function songFailed() {
+    failed = `Could not play ${Orvanta.getActiveSongMetadata().name}. `;
+    say(failed.trim());
+    queueMicrotask(() => {
+      failed = '';
+    });
+  }
+
+  window.FlatBlack = { songChanged, songFailed, timeUpdated };
 
   Dom.onResize(squareCoverArt);
 
@@ -113,6 +167,7 @@
     Dom('.down-header').on('click', openList);
     Dom('.hide-playlist').on('click', closeList);
     Dom('#player-progress-bar-container').on('click', seek).on('keydown', seekByKey);
+    Dom('#list').on('keydown', moveInList);
     document.addEventListener('keydown', closeListOnEscape);
     showFullNames();
     squareCoverArt();

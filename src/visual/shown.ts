@@ -1,0 +1,29 @@
+// What the time displays and played bars were last given, so that a time update writes only what
+// changed. Each entry keeps the page index's list of the family's elements as it was then: the index
+// replaces a family's list whenever the page adds, removes or rescopes one of its elements, so a page
+// change leaves the entry behind and the family is written in full again.
+import { config, type PlaylistValue } from '../config';
+import { elements } from './page';
+
+type Given = [list: readonly Element[], key: PlaylistValue, index: number, value: unknown];
+
+const given = new Map<string, Given>();
+
+/**
+ * Whether the family already shows the value for the active song, as the page is now; when it does not,
+ * the value is noted as shown (the caller writes it next).
+ */
+export const showsAlready = (name: string, value: unknown) => {
+  const list = elements(name);
+  const { active_playlist: key, active_index: index } = config;
+  const last = given.get(name);
+  if (last && last[0] === list && last[1] === key && last[2] === index && Object.is(last[3], value))
+    return true;
+  given.set(name, [list, key, index, value]);
+  return false;
+};
+
+/** The family was written some other way (a reset): its next value is written in full. */
+export const forgetShown = (name: string) => {
+  given.delete(name);
+};
