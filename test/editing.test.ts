@@ -734,13 +734,14 @@ describe('bad input', () => {
     );
   });
 
-  test('a queued song plays after a skip that made a record without a prototype the active playlist', () => {
+  test('a skip naming a record without a prototype as its playlist changes nothing; a queued song still plays', () => {
     playMix();
     Orvanta.skipTo(0, 1, BARE);
+    expect([config.active_playlist, config.active_index]).toEqual(['mix', 2]);
     Orvanta.queue(6);
     Orvanta.next();
     Orvanta.prev();
-    expect(heard()).toEqual([1, true]);
+    expect(heard()).toEqual([2, true]);
   });
 
   test('after destroy every edit does nothing, and says so', () => {

@@ -380,7 +380,6 @@ describe('members: a node that no family lists changes no family', () => {
   it.each<[string, () => unknown, string]>([
     ['an unrelated element added', () => $('#rows').append(document.createElement('em')), '01:05'],
     ['an unrelated element removed', () => $('#plain').remove(), '01:05'],
-    ['text wrapped in an element inside a display', () => ($('#one').innerHTML = '<b>12:34</b>'), '01:05'],
   ])('%s: no family is looked up again, and the displays are right', (_name, change, shown) => {
     mount(PAGE);
     update(1);
@@ -398,6 +397,27 @@ describe('members: a node that no family lists changes no family', () => {
     $('#box').remove();
     update(65);
     expect(one.textContent).toBe('00:01');
+  });
+});
+
+describe('written text: a text the page writes into a display is written over at the next update', () => {
+  it.each<[string, () => unknown]>([
+    ['text written', () => ($('#one').textContent = '12:34')],
+    ['text wrapped in an element', () => ($('#one').innerHTML = '<b>12:34</b>')],
+    [
+      'a nested text node rewritten',
+      () => {
+        $('#one').innerHTML = '<b>01:05</b>';
+        update(65);
+        ($('#one b').firstChild as Text).data = '12:34';
+      },
+    ],
+  ])('%s, also within the same second', (_name, write) => {
+    mount(PAGE);
+    update(65);
+    write();
+    update(65);
+    expect([$('#one').textContent, $('#main').textContent]).toEqual(['01:05', '01:05']);
   });
 });
 

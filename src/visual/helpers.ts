@@ -24,7 +24,7 @@ import {
   type TimeFamily,
   WAITING,
 } from '../vocabulary';
-import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped } from './page';
+import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped, wroteText } from './page';
 import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
@@ -48,6 +48,7 @@ export const setClass = (el: Element, name: string, on: boolean) => {
 };
 
 export const setText = (el: Element, text: string) => {
+  wroteText(el, text);
   if (el.textContent === text) return;
   const only = el.firstChild;
   // Rewriting the one text node in place leaves no child-list change for the page index to look at.

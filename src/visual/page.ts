@@ -11,6 +11,8 @@
 // - At rest: a followed family's `astir` holds every element of it that does not pass `RESTING` (it may
 //   hold more), so a reset writes those alone.
 // - Sliders and spoken text: `sliderOf` and `spokenOf` answer as the element reads now.
+// - Written text: `writtenOf` holds a display's text only while it reads as the library wrote it; a text
+//   the page writes there drops the display's families, so they are built and written in full again.
 // - Page changes: `changed` is set from a change of the page's families or scopes (an element of a
 //   family added, removed or moved, a family class, a scope attribute, a marker or a song field changed)
 //   until `takePageChange` reports it, so the next update shows the whole state once.
@@ -116,6 +118,8 @@ const followed = new Set<Node>();
 const sliderOf = new Map<Element, boolean>();
 /** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
 const spokenOf = new Map<Element, string | null>();
+/** The text the library last wrote into a display, while the display still reads so. */
+let writtenOf = new WeakMap<Element, string>();
 let observer: MutationObserver | undefined;
 /** Whether the page's families or scopes changed since `takePageChange` last said so. */
 let changed = false;
@@ -149,7 +153,15 @@ const recheck = (el: Element) => {
 
 /** A text change inside a node changes the text of the node and of every element around it. */
 const recheckText = (node: Node | null) => {
-  for (let at = node; at; at = at.parentNode) if (followed.has(at)) recheck(at as Element);
+  for (let at = node; at; at = at.parentNode) {
+    if (followed.has(at)) recheck(at as Element);
+    const wrote = writtenOf.get(at as Element);
+    // Text the library did not write: each family of the display is built, and so written, anew.
+    if (wrote !== undefined && at.textContent !== wrote) {
+      writtenOf.delete(at as Element);
+      for (const name of (at as Element).classList) families.delete(name);
+    }
+  }
 };
 
 const forget = () => {
@@ -158,6 +170,7 @@ const forget = () => {
   followed.clear();
   sliderOf.clear();
   spokenOf.clear();
+  writtenOf = new WeakMap();
 };
 
 /** Elements came or went: every family is built anew at its next lookup. */
@@ -316,6 +329,11 @@ export const setSpoken = (el: Element, text: string | null) => {
   if (el.getAttribute(ARIA_VALUETEXT) !== text)
     text === null ? el.removeAttribute(ARIA_VALUETEXT) : el.setAttribute(ARIA_VALUETEXT, text);
   if (observer) spokenOf.set(el, text);
+};
+
+/** Notes the text the library wrote into a display, so that a text the page writes there is told apart. */
+export const wroteText = (el: Element, text: string) => {
+  if (observer) writtenOf.set(el, text);
 };
 
 /** Stops following the page; the next lookup starts again from the page as it is then. */
