@@ -166,6 +166,27 @@ test.describe('now playing', () => {
     await expect(status(page)).toHaveText(`Now playing: ${SONGS[2].title} by ${SONGS[2].artist}`);
   });
 
+  test('a song that cannot be played is said, with the song played in its place', async ({ page }) => {
+    const missing = { name: 'Lost Tape', artist: 'Nobody', url: '../songs/no-such-song.mp3' };
+    // Played now: it fails, and the player goes on to the song after it.
+    await page.evaluate((song) => Orvanta.playNow(song), missing);
+    await expectPlaying(page, 1);
+    await expect(status(page)).toHaveText(
+      `Could not play ${missing.name}. Now playing: ${SONGS[1].title} by ${SONGS[1].artist}`,
+    );
+    // The next change of song says only what plays: the failure was said once.
+    await page.locator('#next').click();
+    await expect(status(page)).toHaveText(`Now playing: ${SONGS[2].title} by ${SONGS[2].artist}`);
+  });
+
+  test('a song that fails while nothing was meant to play is said alone', async ({ page }) => {
+    // The first song's file missing at load: nothing skips, and the failure is said.
+    await page.route('**/songs/*.mp3', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    await expect(status(page)).toHaveText(`Could not play ${SONGS[0].title}.`);
+    expect(await playback(page)).toMatchObject({ index: 0, paused: true });
+  });
+
   test('the status keeps speaking while the list screen covers the player screen', async ({ page }) => {
     await openList(page);
     await row(page, 6).click();

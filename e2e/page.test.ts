@@ -362,6 +362,21 @@ test('the stand-alone test page has a heading and one image, and no script', asy
 });
 
 test.describe('loading', () => {
+  test('no script blocks the first paint, the library is the minified build, and the cover comes first', async ({
+    page,
+  }) => {
+    const head = await page.evaluate(() => ({
+      scripts: [...document.head.querySelectorAll('script')].map((script) => ({
+        src: script.getAttribute('src'),
+        deferred: script.defer || script.async || script.type === 'module',
+      })),
+      cover: document.querySelector('#player-top img')?.getAttribute('fetchpriority'),
+    }));
+    expect(head.scripts.filter((script) => !script.deferred)).toEqual([]);
+    expect(head.scripts.map((script) => script.src)).toContain('../../dist/orvanta.min.js');
+    expect(head.cover).toBe('high');
+  });
+
   test('the page scripts leave only their own globals behind', async ({ page }) => {
     const added = await page.evaluate(() => {
       // A fresh frame's window holds the engine's own globals.

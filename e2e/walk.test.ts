@@ -1,5 +1,5 @@
 import { type Page, test } from '@playwright/test';
-import { type WalkDriver, walkThePlayer } from './walk';
+import { type WalkDriver, walkByKeys, walkThePlayer } from './walk';
 
 function playwrightDriver(page: Page): WalkDriver {
   const errors: string[] = [];
@@ -14,6 +14,7 @@ function playwrightDriver(page: Page): WalkDriver {
       const box = (await el.boundingBox())!;
       await el.click({ position: { x: box.width * fraction, y: box.height / 2 } });
     },
+    press: (key) => page.keyboard.press(key),
     run: (expression) => page.evaluate(expression),
     driverErrors: () => errors,
   };
@@ -24,4 +25,10 @@ test('the player-page walk: load, play, pause, next, a row, a seek on the played
   page,
 }) => {
   await walkThePlayer(playwrightDriver(page));
+});
+
+test('the player page from the keyboard: End while paused, the volume steps, the rows as one tab stop', async ({
+  page,
+}) => {
+  await walkByKeys(playwrightDriver(page));
 });

@@ -3,12 +3,18 @@
 import { expect } from '@playwright/test';
 import { PLAYER_URL, type Playback, SONGS } from './support';
 
+/** The keys the walks press, by the names Playwright gives them. */
+export type KeyName =
+  'Tab' | 'Enter' | 'Escape' | 'Home' | 'End' | 'ArrowDown' | 'ArrowRight' | 'PageUp' | 'PageDown';
+
 export interface WalkDriver {
   open(path: string): Promise<void>;
   /** A user's click in the middle of the element. */
   click(selector: string): Promise<void>;
   /** A user's click on the element, `fraction` of its width from the left, halfway down. */
   clickAlong(selector: string, fraction: number): Promise<void>;
+  /** A real key press on whatever has the focus: 'Tab', 'Enter', 'End', 'ArrowDown', 'PageUp', ... */
+  press(key: KeyName): Promise<void>;
   /** The value of a script expression run in the page (no key named `error` in a result). */
   run<T>(expression: string): Promise<T>;
   /** Errors the page reported that the page's own error listener can't see (Playwright: load-time ones). */
@@ -119,6 +125,83 @@ export async function walkThePlayer(driver: WalkDriver) {
   await shows(6);
 
   // No page error on the way.
+  const problems = await driver.run<string[]>('window.__walkProblems');
+  expect([...driver.driverErrors(), ...problems]).toEqual([]);
+}
+
+/** The focused element, as `id`, first class or tag, and its song index when it is a row. */
+const FOCUSED = `(() => {
+  const el = document.activeElement;
+  const index = el.getAttribute('orvanta-song-index');
+  return (el.id || el.classList[0] || el.localName) + (index === null ? '' : ' ' + index);
+})()`;
+
+/**
+ * The player page from the keyboard, in every engine: End on the played bar while paused, the volume
+ * slider's whole-point and ten-point steps, and the list screen's rows as one tab stop at the active row.
+ */
+export async function walkByKeys(driver: WalkDriver) {
+  const playback = () => driver.run<Playback>(PLAYBACK);
+  const focused = () => driver.run<string>(FOCUSED);
+  const focus = (selector: string) =>
+    driver.run(`(() => { document.querySelector(${JSON.stringify(selector)}).focus(); return true; })()`);
+  const volume = () => driver.run<number>('Math.round(Orvanta.audio().volume * 100)');
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 800));
+
+  await driver.open(PLAYER_URL);
+  await expect
+    .poll(() => driver.run(text('#meta-container [orvanta-song-info="name"]')))
+    .toBe(SONGS[0].title);
+  await driver.run(WATCH);
+  await expect.poll(async () => (await playback()).duration).toBeGreaterThan(0);
+
+  // End on the played bar while paused: the song goes to its end and waits there, paused.
+  await focus('#player-progress-bar-container');
+  await driver.run('(() => { Orvanta.audio().currentTime = 20; return true; })()');
+  await expect.poll(async () => (await playback()).time).toBe(20);
+  await driver.press('End');
+  const { duration } = await playback();
+  await expect.poll(async () => (await playback()).time).toBeCloseTo(duration, 1);
+  await settle();
+  expect(await playback()).toMatchObject({ index: 0, paused: true });
+  await driver.press('Home');
+  await expect.poll(async () => (await playback()).time).toBe(0);
+
+  // The volume slider: one point per arrow, ten per page key.
+  await focus('.orvanta-volume-slider');
+  await driver.press('ArrowRight');
+  await expect.poll(volume).toBe(51);
+  await driver.press('PageUp');
+  await expect.poll(volume).toBe(61);
+  await driver.press('PageDown');
+  await driver.press('PageDown');
+  await expect.poll(volume).toBe(41);
+
+  // The list screen: the header, then one Tab to the active row (no stop on the scroller in between),
+  // the arrows through the rows, and a Tab on to the footer.
+  await driver.run('(() => { Orvanta.skipTo(0, 40); return true; })()');
+  await expect.poll(async () => (await playback()).index).toBe(40);
+  await focus('.down-header');
+  await driver.press('Enter');
+  await expect.poll(focused).toBe('list-screen-header');
+  await driver.press('Tab');
+  expect(await focused()).toBe('song 40');
+  await driver.press('ArrowDown');
+  await driver.press('ArrowDown');
+  expect(await focused()).toBe('song 42');
+  await driver.press('End');
+  expect(await focused()).toBe(`song ${SONGS.length - 1}`);
+  await driver.press('Home');
+  expect(await focused()).toBe('song 0');
+  await driver.press('Enter');
+  await expect.poll(async () => (await playback()).index).toBe(0);
+  await driver.press('Tab');
+  expect(await focused()).toBe('list-previous');
+  await driver.press('Tab');
+  expect(await focused()).toBe('list-play-pause');
+  await driver.press('Escape');
+  await expect.poll(focused).toBe('player-header');
+
   const problems = await driver.run<string[]>('window.__walkProblems');
   expect([...driver.driverErrors(), ...problems]).toEqual([]);
 }

@@ -1,9 +1,21 @@
 import { test } from '@playwright/test';
-import { remote } from 'webdriverio';
+import { Key, remote } from 'webdriverio';
 import { startWebKitDriver, webkitCapabilities } from '../scripts/engines.mjs';
-import { type WalkDriver, walkThePlayer } from './walk';
+import { type KeyName, type WalkDriver, walkByKeys, walkThePlayer } from './walk';
 
 type Browser = Awaited<ReturnType<typeof remote>>;
+
+const KEYS: Record<KeyName, string> = {
+  Tab: Key.Tab,
+  Enter: Key.Enter,
+  Escape: Key.Escape,
+  Home: Key.Home,
+  End: Key.End,
+  ArrowDown: Key.ArrowDown,
+  ArrowRight: Key.ArrowRight,
+  PageUp: Key.PageUp,
+  PageDown: Key.PageDown,
+};
 
 function webdriverDriver(browser: Browser, origin: string): WalkDriver {
   return {
@@ -19,6 +31,9 @@ function webdriverDriver(browser: Browser, origin: string): WalkDriver {
       const { width } = await el.getSize();
       await el.click({ x: Math.round(width * (fraction - 0.5)), y: 0 });
     },
+    press: async (key) => {
+      await browser.keys(KEYS[key]);
+    },
     // WebDriver classic awaits a returned promise, as page.evaluate does.
     run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
     // Classic WebDriver reports no page errors; the page's own listener (installed after load) does.
@@ -26,11 +41,8 @@ function webdriverDriver(browser: Browser, origin: string): WalkDriver {
   };
 }
 
-// Playwright can't drive WebKitGTK, so this project's test leaves Playwright's `page` alone and takes the
-// walk in MiniBrowser through WebKitWebDriver (under a private Xvfb display) with WebdriverIO.
-test('the player-page walk: load, play, pause, next, a row, a seek on the played bar, the end of a song', async ({
-  baseURL,
-}) => {
+/** Runs a walk in MiniBrowser through WebKitWebDriver (under a private Xvfb display) with WebdriverIO. */
+async function inWebKit(origin: string, walk: (driver: WalkDriver) => Promise<void>) {
   const driver = await startWebKitDriver();
   try {
     // No retries: a retried command would repeat a click.
@@ -43,11 +55,25 @@ test('the player-page walk: load, play, pause, next, a row, a seek on the played
     });
     try {
       await browser.setWindowSize(1280, 860);
-      await walkThePlayer(webdriverDriver(browser, baseURL!));
+      await walk(webdriverDriver(browser, origin));
     } finally {
       await browser.deleteSession().catch(() => {});
     }
   } finally {
     driver.stop();
   }
+}
+
+// Playwright can't drive WebKitGTK, so this project's tests leave Playwright's `page` alone and take the
+// walks in MiniBrowser.
+test('the player-page walk: load, play, pause, next, a row, a seek on the played bar, the end of a song', async ({
+  baseURL,
+}) => {
+  await inWebKit(baseURL!, walkThePlayer);
+});
+
+test('the player page from the keyboard: End while paused, the volume steps, the rows as one tab stop', async ({
+  baseURL,
+}) => {
+  await inWebKit(baseURL!, walkByKeys);
 });

@@ -220,7 +220,10 @@ export const Orvanta = {
   skipTo: (seconds: number | string, index: number, key?: PlaylistValue) =>
     played('skipTo', () => skipToSong(index, key, () => seconds)),
 
-  /** Stops the music and takes off every listener the player added; acting operations then do nothing until `init`. */
+  /**
+   * Stops the music and takes off every listener the player added, and the page's event listeners; acting
+   * operations then do nothing until `init`.
+   */
   destroy: () => destroy(),
 
   ...acting({

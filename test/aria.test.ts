@@ -237,6 +237,32 @@ describe('sliders and spoken text: what song and volume sliders read', () => {
     expect(texts('range', 'role')).toEqual([null, null]);
   });
 
+  test('a song change writes each slider text once; one with an album change shows album_change the start', () => {
+    mount(SLIDERS);
+    let seen: (string | null)[] = [];
+    init({
+      songs: [
+        { url: 'a.mp3', album: 'A' },
+        { url: 'b.mp3', album: 'A' },
+        { url: 'c.mp3', album: 'C' },
+      ],
+      callbacks: { album_change: () => (seen = texts('range', 'song1')) },
+    });
+    audio.emitTime(72, 185);
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { subtree: true, attributeFilter: ['aria-valuetext'] });
+    click($('#next'));
+    const writes = observer.takeRecords().map((record) => (record.target as Element).id);
+    observer.disconnect();
+    expect(writes.sort()).toEqual(['range', 'role']);
+    expect(texts('range', 'role', 'song1')).toEqual(['0:00', '0:00', '0:00']);
+    audio.emitTime(72, 185);
+    click($('#next'));
+    // The outgoing song at its start, while it is still the one loaded.
+    expect(seen).toEqual(['0:00 of 3:05', '0:00 of 3:05']);
+    expect(texts('range', 'role', 'song1')).toEqual(['0:00', '0:00', '0:00']);
+  });
+
   test('moving a song slider reads the time it seeks to', () => {
     mount(SLIDERS);
     init();

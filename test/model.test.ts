@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { type CallbackName, config } from '../src/config';
 import { showTime } from '../src/events/handlers';
-import { Orvanta } from '../src/index';
+import { Orvanta, type OrvantaEvent } from '../src/index';
 import { disconnectPageIndex } from '../src/visual/page';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { CALLBACK_NAMES } from './support/callbacks';
@@ -279,6 +279,33 @@ const callbacks = Object.fromEntries(
   ]),
 ) as Record<CallbackName, () => void>;
 
+// Page listeners, each heard once: they cancel, fail, change the listeners or call back into the player.
+type ListenerHow = 'cancel' | 'error' | 'churn' | keyof typeof REENTRY;
+const LISTENER_FAULT = 'a page listener failed';
+/** Listeners added and not yet heard: the order model follows no step in which one ran. */
+const unheard = new Map<unknown, CallbackName>();
+const listen = (name: CallbackName, how: ListenerHow) => {
+  const once = (event: OrvantaEvent) => {
+    Orvanta.off(name, once);
+    unheard.delete(once);
+    if (how === 'cancel') return 'cancel' in event && event.cancel();
+    if (how === 'error') throw new Error(LISTENER_FAULT);
+    if (how === 'churn') {
+      const other = () => {};
+      Orvanta.on(name, other);
+      return Orvanta.on('time_update', () => Orvanta.off(name, other));
+    }
+    depth++;
+    try {
+      REENTRY[how]();
+    } finally {
+      depth--;
+    }
+  };
+  unheard.set(once, name);
+  Orvanta.on(name, once);
+};
+
 const BINDINGS = { 32: 'play_pause', 78: 'next', 80: 'prev', 83: 'stop', 72: 'shuffle', 82: 'repeat' };
 
 const INITS = {
@@ -526,6 +553,13 @@ const STEP: fc.Arbitrary<Step> = fc.oneof(
     }),
     weight: 6,
   },
+  {
+    arbitrary: fc.record({
+      listen: pick(CALLBACKS),
+      how: pick(['cancel', 'cancel', 'error', 'churn', ...Object.keys(REENTRY)] as ListenerHow[]),
+    }),
+    weight: 4,
+  },
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -692,7 +726,7 @@ class Listening {
     if (follows && ended) expected = this.move(true, undefined);
     else if (follows && (name === 'next' || name === 'prev'))
       expected = this.move(name === 'next', (step.args as unknown[])[0]);
-    return { follows, armed: armed.size, expected, element: config.active_song };
+    return { follows, armed: armed.size + unheard.size, expected, element: config.active_song };
   }
 
   /** After a step: follows it and checks the player, or takes everything from the player again. */
@@ -702,7 +736,7 @@ class Listening {
     result: unknown,
   ): string | undefined {
     if (config.active_song !== before.element) this.initSongs = config.songs.length;
-    if (!before.follows || armed.size !== before.armed) {
+    if (!before.follows || armed.size + unheard.size !== before.armed) {
       this.resync();
       return;
     }
@@ -780,6 +814,9 @@ class Run {
     config.is_touch_moving = false;
     delete config.paused;
     armed.clear();
+    unheard.clear();
+    // Listeners outlive init: those of the sequence before go.
+    config.listeners = Object.create(null);
     for (const name of CALLBACKS) counts[name] = 0;
     // With a listener of the page's own the test runner only logs these, so the run decides about them.
     window.addEventListener('error', this.onError);
@@ -936,6 +973,7 @@ class Run {
         this.noteBinding();
         Orvanta.init(INITS[step.init as keyof typeof INITS]() as never);
       } else if ('arm' in step) armed.set(step.arm as CallbackName, step.how as Arming);
+      else if ('listen' in step) listen(step.listen as CallbackName, step.how as ListenerHow);
     } catch (error) {
       return { thrown: error };
     }
@@ -966,7 +1004,10 @@ class Run {
 
   /** The promises that must hold after every step; returns the first one broken. */
   broken(): string | undefined {
-    const escaped = this.escaped.splice(0).filter((error) => !isCancel(error));
+    // A listener's own fault reaches the page's error reporting: that is where it belongs.
+    const escaped = this.escaped
+      .splice(0)
+      .filter((error) => !isCancel(error) && (error as Error)?.message !== LISTENER_FAULT);
     if (escaped.length) return `an error escaped from a listener: ${escaped.map(describeError).join('; ')}`;
     if (this.rejected.length) return `an unhandled rejection: ${this.rejected.map(describeError).join('; ')}`;
     if (this.consoleErrors.length)
@@ -1030,7 +1071,7 @@ async function runSequence(steps: Step[]) {
   try {
     const all: Step[] = [{ init: 'valid' }, ...steps];
     for (const [at, step] of all.entries()) {
-      const armedBefore = armed.has('time_update');
+      const armedBefore = armed.has('time_update') || [...unheard.values()].includes('time_update');
       const { thrown, problem: seen } = run.apply(step);
       const times = run.timesAsWritten(step, armedBefore);
       await nextTask();

@@ -97,8 +97,10 @@ describe('the end of a real clip, reached by a seek or by playing', () => {
 
   it('a seek to the end while paused leaves the song paused there, and the next play plays it again', async () => {
     const el = await twoClips();
+    // A seek on the way, as a key pressed twice makes: Firefox may then set `ended` only after `seeked`.
+    el.currentTime = 1;
     el.currentTime = el.duration;
-    await until(el, 'seeked', () => el.ended);
+    await until(el, 'seeked', () => el.currentTime >= el.duration);
     await settle();
     expect([config.active_index, el.paused, el.ended]).toEqual([0, true, true]);
     expect($('.orvanta-play-pause').classList.contains('orvanta-paused')).toBe(true);

@@ -96,11 +96,19 @@
     };
   }
 
-  /** Runs the handler once the document is parsed, at once if it already is. */
+  // A deferred script runs while the document reads "interactive" but before DOMContentLoaded: its
+  // ready handlers wait for that event too, behind the listeners the page added while it was parsed.
+  const contentLoaded = () => {
+    if (document.readyState === 'loading') return false;
+    const [navigation] = performance.getEntriesByType?.('navigation') ?? [];
+    // Without navigation timing, a document past loading counts as loaded.
+    return !navigation || navigation.domContentLoadedEventStart > 0;
+  };
+
+  /** Runs the handler once the document is parsed and DOMContentLoaded has fired, at once if it has. */
   Dom.ready = (handler) => {
-    if (document.readyState === 'loading')
-      document.addEventListener('DOMContentLoaded', handler, { once: true });
-    else handler();
+    if (contentLoaded()) handler();
+    else document.addEventListener('DOMContentLoaded', handler, { once: true });
   };
 
   Dom.onResize = (handler) => {

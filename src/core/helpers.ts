@@ -82,10 +82,12 @@ export const changeSong = (
   if (!song) return;
   stop();
   setPlayPauseButtonsToPause();
-  resetSongSliders();
+  const albumChanges = checkNewAlbum(song.album);
+  // Unless album_change runs in between, the new song's slider texts are written before page code runs.
+  resetSongSliders(albumChanges);
   resetSongPlayedProgressBars();
   resetTimes();
-  if (checkNewAlbum(song.album)) runCallback('album_change', { new_song: song });
+  if (albumChanges) runCallback('album_change', { new_song: song });
   // A callback that started the player again replaced the song list: the index may name nothing now.
   if (config.songs[index] !== song) return;
   config.pending_seek = null;

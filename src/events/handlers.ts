@@ -208,10 +208,10 @@ export const playing = () => {
   config.seeked_to_end = false;
 };
 
-/** A seek done: whether it left the song paused at its end. */
+/** A seek done: whether it left the song paused at its end (Firefox may set `ended` only after this notice). */
 export const seeked = () => {
   const el = config.active_song;
-  config.seeked_to_end = el.paused && el.ended;
+  config.seeked_to_end = el.paused && el.currentTime >= el.duration;
 };
 
 /** A pause notice ends a wait, unless a play came after the pause; the element was playing, so an end that follows is heard. */

@@ -253,10 +253,13 @@ export const syncSongSliderLocation = (
       setSongSlider(el, at, songSliderText(at));
 };
 
-/** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
-export const resetSongSliders = () => {
+/**
+ * Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now, unless the
+ * caller writes their texts itself before any page code runs.
+ */
+export const resetSongSliders = (texts = true) => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
+  for (const el of elements(SONG_SLIDER)) texts ? setSongSlider(el, 0, spoken) : setValue(el, 0);
 };
 
 /** Every volume slider follows the one that moved. */

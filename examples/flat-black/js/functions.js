@@ -114,10 +114,20 @@
       audio.currentTime = Math.min(Math.max(audio.currentTime + move, 0), audio.duration);
   }
 
+  // What the callbacks write into, found once: the markup holds these elements from the start, and
+  // the callbacks run at every song change and time update.
+  let written;
+  const targets = () =>
+    (written ??= {
+      names: Dom(SONG_NAMES),
+      slider: document.getElementById('player-progress-bar-container'),
+      status: document.getElementById('now-playing-status'),
+    });
+
   // Titles cut short by the layout show in full on hover.
   function showFullNames() {
     const song = Orvanta.getActiveSongMetadata();
-    Dom(SONG_NAMES).each((el) => {
+    targets().names.each((el) => {
       const value = song[el.getAttribute('orvanta-song-info')];
       if (typeof value === 'string') el.title = value;
       else el.removeAttribute('title');
@@ -129,8 +139,7 @@
   function timeUpdated() {
     const played = Orvanta.getSongPlayedPercentage();
     const now = String(Number.isFinite(played) ? Math.round(played) : 0);
-    // By id: this runs at every time update.
-    const slider = document.getElementById('player-progress-bar-container');
+    const { slider } = targets();
     if (slider && slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
   }
 
@@ -138,7 +147,8 @@
   let failed = '';
 
   const say = (text) => {
-    Dom('#now-playing-status').first().textContent = text;
+    const { status } = targets();
+    if (status) status.textContent = text;
   };
 
   function songChanged() {
