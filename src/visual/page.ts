@@ -12,7 +12,7 @@
 //   hold more), so a reset writes those alone.
 // - Sliders and spoken text: `sliderOf` and `spokenOf` answer as the element reads now.
 // - Written text: `writtenOf` holds a display's text only while it reads as the library wrote it; a text
-//   the page writes there drops the display's families, so they are built and written in full again.
+//   the page writes there gives each family of the display a new `all` list, so it is written in full again.
 // - Page changes: `changed` is set from a change of the page's families or scopes (an element of a
 //   family added, removed or moved, a family class, a scope attribute, a marker or a song field changed)
 //   until `takePageChange` reports it, so the next update shows the whole state once.
@@ -156,10 +156,14 @@ const recheckText = (node: Node | null) => {
   for (let at = node; at; at = at.parentNode) {
     if (followed.has(at)) recheck(at as Element);
     const wrote = writtenOf.get(at as Element);
-    // Text the library did not write: each family of the display is built, and so written, anew.
+    // Text the library did not write: each family of the display gets a new list (the same elements),
+    // which tells what was shown on the old one (`shown`) to write it in full again.
     if (wrote !== undefined && at.textContent !== wrote) {
       writtenOf.delete(at as Element);
-      for (const name of (at as Element).classList) families.delete(name);
+      for (const name of (at as Element).classList) {
+        const family = families.get(name);
+        if (family) family.all = [...family.all];
+      }
     }
   }
 };
