@@ -87,19 +87,23 @@ test.describe('playback', () => {
     await expect(playerArtist(page)).toHaveText(SONGS[5].artist);
   });
 
-  test('after the main control started song 0, row 0 first restarts it, then pauses it', async ({ page }) => {
+  test('after the main control started song 0, its row pauses it where it is, then plays it on', async ({
+    page,
+  }) => {
     await page.locator('#play-pause').click();
     await expectPlaying(page, 0, 2.5);
     await openList(page);
 
     await row(page, 0).click();
-    await expect.poll(async () => (await playback(page)).time).toBeLessThan(2);
-    await expectPlaying(page, 0, 0.3);
-
-    await row(page, 0).click();
     await expect.poll(async () => (await playback(page)).paused).toBe(true);
+    const { time } = await playback(page);
+    expect(time).toBeGreaterThan(2.5);
     await expect(page.locator('#play-pause')).toHaveClass(/\borvanta-paused\b/);
     await expect(row(page, 0)).toHaveClass(/\borvanta-paused\b/);
+
+    await row(page, 0).click();
+    await expectPlaying(page, 0, time);
+    await expect(row(page, 0)).toHaveClass(/\borvanta-playing\b/);
   });
 
   test('at the end of a song the next one plays', async ({ page }) => {

@@ -267,8 +267,18 @@ export interface PlayerState {
   destroyed: boolean;
   /** On while the active song is meant to be playing but its element has no data to play yet. */
   waiting: boolean;
-  /** A seek (percentage) asked while the duration was unknown, made once it is known; `null` for none. */
+  /**
+   * A seek (percentage) asked while the duration was unknown, made once it is known; `null` for none.
+   * Dropped by a song change, a stop, a later seek and the reset.
+   */
   pending_seek: number | null;
+  /**
+   * Seconds that `skipTo` seeks to at the loaded song's can-play-through notice; `null` for none. Dropped
+   * by a song change (`changeSong`, `playNow`), a stop, a user's seek, the reset and `destroy`.
+   */
+  pending_skip: number | null;
+  /** Counts the songs loaded (song changes and `playNow`): a callback that changes it ends what ran it. */
+  song_loads: number;
   /** Songs that failed while meant to play, each skipped to the next, since the last play the user asked for. */
   failed_in_row: number;
   /** On after a seek that left the song paused at its end, until the next seek, pause notice or sound: an end notice then is no end of listening. */
@@ -349,6 +359,8 @@ export const initialState = (): PlayerState => ({
   destroyed: false,
   waiting: false,
   pending_seek: null,
+  pending_skip: null,
+  song_loads: 0,
   failed_in_row: 0,
   seeked_to_end: false,
   listeners: Object.create(null),

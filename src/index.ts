@@ -6,8 +6,9 @@ import {
   type Song,
   type SongFailure,
 } from './config';
-import { isCancel, writeDebugMessage } from './core/callbacks';
+import { writeDebugMessage } from './core/callbacks';
 import { pause as pauseSong, playNow, play as playSong, seekPercentage } from './core/core';
+import { entry } from './core/entry';
 import { playlistOf, songAt } from './core/helpers';
 import { addListener, removeListener } from './core/listeners';
 import {
@@ -52,12 +53,8 @@ const songsIn = (key: string): Song[] =>
  */
 const played = (name: string, run: () => void): Promise<boolean> => {
   config.play_answer = null;
-  if (canAct(name))
-    try {
-      run();
-    } catch (error) {
-      if (!isCancel(error)) throw error;
-    }
+  // A cancel, or a callback that changed the player or the song, ends it quietly.
+  entry(() => canAct(name) && run())();
   return config.play_answer ?? Promise.resolve(false);
 };
 
@@ -69,14 +66,14 @@ const acting = <T extends Record<string, Operation>>(operations: T) =>
   Object.fromEntries(
     Object.entries(operations).map(([name, run]) => [
       name,
-      (...args: unknown[]) => (canAct(name) ? run(...args) : undefined),
+      entry((...args: unknown[]) => (canAct(name) ? run(...args) : undefined)),
     ]),
   ) as unknown as { [K in keyof T]: (...args: Parameters<T[K]>) => ReturnType<T[K]> | undefined };
 
 /** The one object a page sees. */
 export const Orvanta = {
   /** Initialises the player with a configuration record. */
-  init: (options: OrvantaConfig) => initialize(options),
+  init: entry((options: OrvantaConfig) => initialize(options)),
 
   /** Binds controls added to the page since `init` and shows the active song in new elements. */
   bindNewElements: () => {
@@ -168,22 +165,22 @@ export const Orvanta = {
   play: () => played('play', playSong),
 
   /** Pauses the active song; the play/pause controls are left as they are. */
-  pause: () => {
+  pause: entry(() => {
     if (canAct('pause')) pauseSong();
-  },
+  }),
 
   /** The one audio element the player plays through (a new one at each `init`). */
   audio: () => config.active_song,
 
   /** Next song of the given playlist, else of the active playlist, else of the song list. */
-  next: (key?: PlaylistValue) => {
+  next: entry((key?: PlaylistValue) => {
     if (canAct('next')) nextSong(key);
-  },
+  }),
 
   /** Previous song of the given playlist, else of the active playlist, else of the song list. */
-  prev: (key?: PlaylistValue) => {
+  prev: entry((key?: PlaylistValue) => {
     if (canAct('prev')) prevSong(key);
-  },
+  }),
 
   /** The song list itself. */
   getSongs: () => config.songs,

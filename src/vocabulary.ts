@@ -59,6 +59,7 @@ export const SPEED_CLASSES = [
 export const ARIA_PRESSED = 'aria-pressed';
 export const ARIA_CURRENT = 'aria-current';
 export const ARIA_VALUETEXT = 'aria-valuetext';
+export const ARIA_VALUENOW = 'aria-valuenow';
 
 // Scope and data attributes
 export const PLAYLIST = family('playlist');

@@ -389,6 +389,42 @@ describe('sliders and spoken text: what song and volume sliders read', () => {
     expect(text('range')).toBe('0:30 of 3:20');
   });
 
+  test.each<[string, () => void, [string | null, string | null, string | null, string | null]]>([
+    ['at the start', () => {}, ['0', null, '50', null]],
+    ['during a song', () => audio.emitTime(72, 180), ['40', null, '50', null]],
+    [
+      'after the song slider moved',
+      () => {
+        audio.emitDuration(200);
+        input($<HTMLInputElement>('#range'), 12.5);
+      },
+      ['12.5', null, '50', null],
+    ],
+    ['after volume up and a mute', () => [$('#up'), $('#mute')].forEach(click), ['0', null, '0', null]],
+    [
+      'after the volume slider moved',
+      () => input($<HTMLInputElement>('#volume'), 20),
+      ['0', null, '20', null],
+    ],
+    [
+      'at a song change, over what the page wrote',
+      () => {
+        audio.emitTime(72, 180);
+        $('#role').setAttribute('aria-valuenow', '99');
+        click($('#next'));
+      },
+      ['0', null, '50', null],
+    ],
+  ])('a role="slider" states its value %s; a range input and a plain element get none', (_, act, now) => {
+    mount(SLIDERS);
+    $('#role').setAttribute('aria-valuenow', '77');
+    init({ volume: 50 });
+    act();
+    const valuenow = (id: string) => $(`#${id}`).getAttribute('aria-valuenow');
+    expect([valuenow('role'), valuenow('range'), valuenow('volume-role'), valuenow('volume')]).toEqual(now);
+    expect([valuenow('plain'), valuenow('volume-plain')]).toEqual([null, null]);
+  });
+
   test('volume sliders read the volume as a percentage through every change', () => {
     mount(SLIDERS);
     init({ volume: 50, volume_increment: 7 });

@@ -70,6 +70,8 @@ const INITIAL = {
   destroyed: false,
   waiting: false,
   pending_seek: null,
+  pending_skip: null,
+  song_loads: 0,
   failed_in_row: 0,
   seeked_to_end: false,
   listeners: {},
@@ -330,13 +332,18 @@ describe('changeSong', () => {
 
   test.each([
     [
-      'the outgoing song is live',
+      'the outgoing song is live: the stop drops its stream',
       { live: true },
       {},
       ['currentTime=0', 'pause', 'src=', 'load', 'src=s1.mp3'],
     ],
-    ['only the incoming song is live', {}, { live: true }, ['currentTime=0', 'pause', 'src=s1.mp3']],
-  ])('the stop drops a live stream only when %s', (_, first, second, ops) => {
+    [
+      'the incoming song is live: it is not opened before it plays',
+      {},
+      { live: true },
+      ['currentTime=0', 'pause', 'src=', 'load'],
+    ],
+  ])('a song change where %s', (_, first, second, ops) => {
     playingSong0([song(0, first), song(1, second)]);
     audio().clearLog();
     OrvantaHelpers.changeSong(1);

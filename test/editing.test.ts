@@ -628,19 +628,20 @@ describe('the edit and queue callbacks', () => {
     }
   });
 
-  test('a cancel from them reaches the caller and undoes nothing', () => {
+  test('a cancel from them ends the call quietly and undoes nothing', () => {
     const cancel = () => {
       throw new Error('CANCEL EVENT');
     };
     playMix({ callbacks: { playlist_edited: cancel, queue_change: cancel } });
-    expect(() => Orvanta.addToPlaylist('other', 4)).toThrow('CANCEL EVENT');
-    expect(() => Orvanta.queue(6)).toThrow('CANCEL EVENT');
+    // The call ends where it was cancelled: it gives no result.
+    expect(Orvanta.addToPlaylist('other', 4)).toBeUndefined();
+    expect(Orvanta.queue(6)).toBeUndefined();
     expect([config.playlists.other, indexesOf(Orvanta.getQueue()), heard()]).toEqual([
       [1, 3, 4],
       [6],
       [2, true],
     ]);
-    expect(() => Orvanta.next()).toThrow('CANCEL EVENT');
+    expect(() => Orvanta.next()).not.toThrow();
     expect([heard(), Orvanta.getQueue()]).toEqual([[6, true], []]);
   });
 });
@@ -734,14 +735,16 @@ describe('bad input', () => {
     );
   });
 
-  test('a skip naming a record without a prototype as its playlist changes nothing; a queued song still plays', () => {
+  test('a skip whose key is a record without a prototype changes nothing; a queued song plays after it', () => {
     playMix();
+    const [before, playlist] = [heard(), Orvanta.getActivePlaylist()];
     Orvanta.skipTo(0, 1, BARE);
-    expect([config.active_playlist, config.active_index]).toEqual(['mix', 2]);
+    expect([heard(), Orvanta.getActivePlaylist()]).toEqual([before, playlist]);
     Orvanta.queue(6);
     Orvanta.next();
+    expect(heard()).toEqual([6, true]);
     Orvanta.prev();
-    expect(heard()).toEqual([2, true]);
+    expect(heard()).toEqual(before);
   });
 
   test('after destroy every edit does nothing, and says so', () => {

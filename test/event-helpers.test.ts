@@ -221,17 +221,19 @@ describe('setSongPlayPause', () => {
     expect(shownPlaying()).toEqual(['main', 'rock', 'rock3']);
   });
 
-  test.each<[string, PlaylistValue, string[], string[]]>([
-    ['the empty text, as after a reset', '', [], ['play', 'playbackRate=1']],
-    ['none', null, ['playlist_changed', 'song_change'], ['pause', 'src=s0.mp3', 'play', 'playbackRate=1']],
-  ])('first use with %s as the playlist', (_, key, callbacks, ops) => {
-    at(0, '');
+  test.each<[string, PlaylistValue, PlaylistValue]>([
+    ['the empty text, the empty text active (as after a reset)', '', ''],
+    ['none (a control without a playlist), the empty text active', null, ''],
+    ['the empty text, none active (as after autoplay)', '', null],
+    ['none, none active', null, null],
+  ])('first use with %s: toggles the loaded song', (_, key, active) => {
+    at(0, active);
     const trail = calls(['playlist_changed', 'song_change']);
     Events.setSongPlayPause(key, 0);
-    // None differs from the empty text, so the loaded song is changed to once, not twice.
-    expect(trail).toEqual(callbacks);
-    expect(audio().ops()).toEqual(ops);
-    expect(config.active_playlist).toBe(key);
+    // None and the empty text both mean no playlist: pressing the loaded song plays it on, from where it is.
+    expect(trail).toEqual([]);
+    expect(audio().ops()).toEqual(['play', 'playbackRate=1']);
+    expect(config.active_playlist).toBe(active);
   });
 
   test('a new playlist and a new song change the song once', () => {

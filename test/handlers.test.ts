@@ -57,6 +57,8 @@ interface Given {
 /** Brings the player to a song of a playlist value, playing (displays in step) unless told otherwise. */
 function given({ playlist, index, playing = true, time = 0 }: Given) {
   EventHelpers.setSongPlayPause(playlist, index);
+  // To a song control none and the empty text are one value: the exact one asked for is set here.
+  config.active_playlist = playlist;
   if (!playing) EventHelpers.setMainPlayPause();
   audio.setCurrentTime(time);
   forget();
@@ -184,13 +186,13 @@ describe('play control', () => {
       playing: ['main', 'rock'],
     },
     {
-      name: 'song without a playlist, first use: changes twice and makes none the active playlist',
+      name: 'song without a playlist, first use: toggles the loaded song (none is the empty text here)',
       attrs: 'orvanta-song-index="0"',
       index: 0,
-      playlist: null,
+      playlist: '',
       paused: false,
-      ops: ['pause', 'src=song0.mp3', 'pause', 'src=song0.mp3', ...PLAYS],
-      calls: [...STOPPED, 'song_change', 'playlist_changed', ...STOPPED, 'song_change', ...TOGGLE_ON],
+      ops: PLAYS,
+      calls: TOGGLE_ON,
       playing: ['main', 'song0'],
     },
     {
@@ -633,6 +635,43 @@ describe('volume controls', () => {
     expect(audio.muted).toBe(false);
   });
 
+  const muteControl = () => click($('#mute'));
+  const pageMutes = () => {
+    audio.muted = true;
+  };
+  test.each<[string, number, () => void, () => void, boolean, number]>([
+    ['the mute control, then volume up', 40, muteControl, () => click($('#up')), false, 5],
+    ['the page mutes the element, then volume down', 40, pageMutes, () => click($('#down')), false, 35],
+    ['the page mutes the element, then volume up', 40, pageMutes, () => click($('#up')), false, 45],
+    [
+      'the mute control, then the volume slider',
+      40,
+      muteControl,
+      () => input($<HTMLInputElement>('#slider1'), 30),
+      false,
+      30,
+    ],
+    // Silent either way: the flag stays as it was.
+    ['the page mutes the element, then volume down to 0', 5, pageMutes, () => click($('#down')), true, 0],
+    [
+      'the mute control, then the volume slider to 0',
+      40,
+      muteControl,
+      () => input($<HTMLInputElement>('#slider1'), 0),
+      true,
+      0,
+    ],
+  ])('%s: heard exactly when the mute control shows it not muted', (_, volume, mute, raise, muted, level) => {
+    start(VOLUME, { volume });
+    mute();
+    raise();
+    expect([
+      audio.muted,
+      Math.round(audio.volume * 100),
+      $('#mute').classList.contains('orvanta-muted'),
+    ]).toEqual([muted, level, muted]);
+  });
+
   test('the volume slider sets the element only; the buttons go on from the stored volume', () => {
     start(VOLUME, { volume: 50 });
     input($<HTMLInputElement>('#slider1'), 10);
@@ -948,7 +987,7 @@ describe('the bound element', () => {
     {
       name: 'a play control reads its own song index, not its child’s',
       html: '<button id="ctl" class="orvanta-play" orvanta-song-index="3"><span orvanta-song-index="5">▶</span></button>',
-      to: [3, null],
+      to: [3, ''],
     },
     {
       name: 'a next control reads its own playlist, not its child’s',

@@ -1,7 +1,10 @@
 // Random sequences of page, user, audio and script actions on a page that uses every control and
-// display in every scope. After each step the player must still keep its promises: nothing escapes
-// but a callback's own "CANCEL EVENT", no two elements play, no doubled or stale listener, no state
-// class pair half-written, and the active index names a song.
+// display in every scope. Callbacks can be armed to cancel, to fail, or to call the player back (next,
+// previous, skip, play now, pause, init, destroy). After each step the player must still keep its
+// promises: nothing escapes, not even a callback's "CANCEL EVENT"; no two elements play; no display shows
+// playing while nothing plays; a destroyed player stays silent; a new player started by a callback plays
+// only if its configuration asks; a seek that waits for a song lands on that song or not at all; no
+// doubled or stale listener, no state class pair half-written, and the active index names a song.
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { type CallbackName, config } from '../src/config';
@@ -245,10 +248,20 @@ const REENTRY = {
   pause: () => Orvanta.pause(),
   next: () => Orvanta.next(),
   prev: () => Orvanta.prev('p2'),
-  skip: () => Orvanta.skipTo(3, 6),
+  skip: () => {
+    running?.asked(6, 3);
+    Orvanta.skipTo(3, 6);
+  },
+  playNow: () => Orvanta.playNow({ name: 'Now', album: 'Now', url: '/songs/now.mp3' }),
   init: () => {
     running?.noteBinding();
+    running?.restarted(true);
     Orvanta.init({ songs: songs(), playlists: playlists() });
+  },
+  destroy: () => {
+    running?.restarted();
+    running?.noteUnbound();
+    Orvanta.destroy();
   },
 };
 type Arming = 'cancel' | 'error' | 'text' | 'bare' | keyof typeof REENTRY;
@@ -462,6 +475,15 @@ const OPS = fc.oneof(
   op('read', pick(KEYS), pick(INDEXES)),
 );
 
+/** Seconds of the skips the steps ask for: no other seek of the page lands on these. */
+const SKIP_SECONDS = new Set([30, 10, 5, 12, 3]);
+/** The skip controls: the song index and seconds each asks for. */
+const SKIPS: Record<string, [number, number]> = {
+  'skip-s1': [1, 30],
+  'skip-p2-s6': [6, 10],
+  'skip-empty-s3': [3, 5],
+};
+
 /** Playlist edits and the queue, with values that name entries and songs and values that name nothing. */
 const EDIT_KEYS = ['p1', 'p1', 'p2', 'p2', 'p3', 'nope', '', null, '__proto__', BARE];
 const POSITIONS = [0, 0, 1, 2, 3, 4, -1, 9, 1.5, '0'];
@@ -546,6 +568,8 @@ const STEP: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.record({ remove: pick(TARGETS) }), weight: 2 },
   { arbitrary: fc.constant({ bindNewElements: true }), weight: 3 },
   { arbitrary: fc.record({ init: pick(Object.keys(INITS) as (keyof typeof INITS)[]) }), weight: 3 },
+  // Rare: everything after it is refused until the next init.
+  { arbitrary: fc.constant({ destroy: true }), weight: 1 },
   {
     arbitrary: fc.record({
       arm: pick(CALLBACKS),
@@ -572,9 +596,7 @@ const PAIRS = [
   ['orvanta-repeat', 'orvanta-repeat-on', 'orvanta-repeat-off'],
 ] as const;
 const SPEED_CLASSES = ['orvanta-playback-speed-10', 'orvanta-playback-speed-15', 'orvanta-playback-speed-20'];
-const CANCEL = 'CANCEL EVENT';
 
-const isCancel = (error: unknown) => error instanceof Error && error.message === CANCEL;
 const describeError = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}\n${error.stack}` : String(error);
 
@@ -716,12 +738,15 @@ class Listening {
     const audio = step.audio as Record<string, unknown> | undefined;
     const ended = audio?.notice === 'ended';
     const name = step.op as string | undefined;
+    // A destroyed player moves nowhere until the next init.
     const follows =
-      'op' in step
-        ? !['skipTo', 'playNow'].includes(name!)
-        : audio
-          ? audio.notice !== 'error' && (!ended || (config.continue_next && !config.seeked_to_end))
-          : !['click', 'tap', 'key', 'init'].some((kind) => kind in step);
+      config.destroyed || 'destroy' in step
+        ? false
+        : 'op' in step
+          ? !['skipTo', 'playNow'].includes(name!)
+          : audio
+            ? audio.notice !== 'error' && (!ended || (config.continue_next && !config.seeked_to_end))
+            : !['click', 'tap', 'key', 'init'].some((kind) => kind in step);
     let expected: number | undefined;
     if (follows && ended) expected = this.move(true, undefined);
     else if (follows && (name === 'next' || name === 'prev'))
@@ -795,6 +820,16 @@ class Run {
   readonly boundFor = new WeakMap<Element, string>();
   readonly written = new WeakSet<Element>();
   agent: Agent = 'desktop';
+  /** Skips asked for and not yet made void by another song: the seconds, the song's address, the element. */
+  private asks: { seconds: number; url: unknown; el: ScriptedAudio }[] = [];
+  /** How much of each element's log has been read, and the address it holds by its log. */
+  private readonly seen = new Map<ScriptedAudio, number>();
+  private readonly srcOf = new Map<ScriptedAudio, string>();
+  private seekProblem: string | undefined;
+  /** A callback started a player without autoplay during the step. */
+  private startedByCallback = false;
+  /** A display may show playing while nothing plays, as the contract leaves it (the page's own pause). */
+  private drift = false;
   private readonly originals = { error: console.error, warn: console.warn, log: console.log };
 
   private readonly onError = (event: ErrorEvent) => {
@@ -842,12 +877,50 @@ class Run {
 
   current = () => config.active_song as ScriptedAudio;
 
+  /** Reads the elements' logs up to now: which address each holds, and whether a skip's seek landed elsewhere. */
+  private scan() {
+    for (const el of this.audio.created) {
+      const from = this.seen.get(el) ?? 0;
+      for (const entry of el.log.slice(from)) {
+        if (entry.op === 'src') {
+          this.srcOf.set(el, entry.value);
+          if (entry.value) this.asks = this.asks.filter((ask) => ask.el !== el || ask.url === entry.value);
+        } else if (entry.op === 'currentTime' && SKIP_SECONDS.has(entry.value)) {
+          const src = this.srcOf.get(el);
+          if (!this.asks.some((ask) => ask.el === el && ask.seconds === entry.value && ask.url === src))
+            this.seekProblem ??= `a seek to ${entry.value} s landed on ${src || 'no song'}, which no skip asked for`;
+        }
+      }
+      this.seen.set(el, el.log.length);
+    }
+  }
+
+  /** A skip to the song at the index is asked for, from now on. */
+  asked(index: unknown, seconds: number) {
+    this.scan();
+    const song = Number.isInteger(index) ? config.songs[index as number] : undefined;
+    if (song) this.asks.push({ seconds, url: song.url, el: this.current() });
+  }
+
+  /** An init or a destroy: no skip asked before it may land. */
+  restarted(byCallback = false) {
+    this.scan();
+    this.asks = [];
+    this.startedByCallback ||= byCallback;
+  }
+
   /** Records which event the controls found now are bound for: click on every platform, sliders by the platform. */
   noteBinding() {
     for (const el of document.querySelectorAll('.orvanta-play-pause, .orvanta-stop'))
       this.boundFor.set(el, 'click');
     const slider = this.agent === 'iphone' ? 'none' : this.agent === 'ie11' ? 'change' : 'input';
     for (const el of document.querySelectorAll('.orvanta-volume-slider')) this.boundFor.set(el, slider);
+  }
+
+  /** After destroy no control is bound, until the next init binds them again. */
+  noteUnbound() {
+    for (const el of document.querySelectorAll('.orvanta-play-pause, .orvanta-stop, .orvanta-volume-slider'))
+      this.boundFor.set(el, 'none');
   }
 
   /** Play/pause toggles run before_play or before_pause, stops run before_stop: once per use that acts. */
@@ -862,6 +935,7 @@ class Run {
   private use(name: string, type: 'click' | 'touchend') {
     const el = document.querySelector(`[data-c="${name}"]`);
     if (!el) return;
+    if (SKIPS[name]) this.asked(...SKIPS[name]);
     const before = this.handlerRuns(el);
     const counted =
       config.callbacks.before_stop === callbacks.before_stop &&
@@ -882,10 +956,10 @@ class Run {
     const audio = this.current();
     const volumeWrites = () => audio.log.filter((entry) => entry.op === 'volume').length;
     const before = volumeWrites();
+    const expected = this.boundFor.get(el) === via ? 1 : 0;
     (via === 'input' ? input : change)(el, value);
     if (!el.classList.contains('orvanta-volume-slider')) return;
     const writes = volumeWrites() - before;
-    const expected = this.boundFor.get(el) === via ? 1 : 0;
     if (writes !== expected)
       return `a ${via} on ${name} set the volume ${writes} times, expected ${expected}`;
   }
@@ -908,6 +982,8 @@ class Run {
     else if ('playResult' in step) el.playResult(step.playResult as string);
     else if ('stale' in step) return this.stale(step.stale as string);
     else if (step.notice === 'ended') {
+      // The contract leaves the displays alone at a song's end while a touch moves, continuing off.
+      if (config.is_touch_moving && !config.continue_next) this.drift = true;
       if (Number.isFinite(el.duration)) el.finish();
       else {
         el.setPaused(true);
@@ -918,6 +994,9 @@ class Run {
 
   private operation(name: string, args: unknown[]) {
     const O = Orvanta as unknown as Record<string, (...a: unknown[]) => unknown>;
+    if (name === 'skipTo') this.asked(args[1], parseInt(String(args[0]), 10));
+    // The page's own pause leaves the play/pause controls as they were.
+    if (name === 'pause') this.drift = true;
     if (name !== 'read') return O[name]!(...args);
     const [key, index] = args as [string, number];
     Orvanta.getSongByIndex(index);
@@ -967,11 +1046,17 @@ class Run {
         document.getElementById('extras')!.insertAdjacentHTML('beforeend', EXTRAS[step.add as string]!);
       else if ('remove' in step) document.querySelector(`[data-c="${step.remove}"]`)?.remove();
       else if ('bindNewElements' in step) {
-        this.noteBinding();
+        // A destroyed player binds nothing.
+        if (!config.destroyed) this.noteBinding();
         Orvanta.bindNewElements();
       } else if ('init' in step) {
         this.noteBinding();
+        this.restarted();
         Orvanta.init(INITS[step.init as keyof typeof INITS]() as never);
+      } else if ('destroy' in step) {
+        this.restarted();
+        this.noteUnbound();
+        Orvanta.destroy();
       } else if ('arm' in step) armed.set(step.arm as CallbackName, step.how as Arming);
       else if ('listen' in step) listen(step.listen as CallbackName, step.how as ListenerHow);
     } catch (error) {
@@ -1005,9 +1090,7 @@ class Run {
   /** The promises that must hold after every step; returns the first one broken. */
   broken(): string | undefined {
     // A listener's own fault reaches the page's error reporting: that is where it belongs.
-    const escaped = this.escaped
-      .splice(0)
-      .filter((error) => !isCancel(error) && (error as Error)?.message !== LISTENER_FAULT);
+    const escaped = this.escaped.splice(0).filter((error) => (error as Error)?.message !== LISTENER_FAULT);
     if (escaped.length) return `an error escaped from a listener: ${escaped.map(describeError).join('; ')}`;
     if (this.rejected.length) return `an unhandled rejection: ${this.rejected.map(describeError).join('; ')}`;
     if (this.consoleErrors.length)
@@ -1053,6 +1136,21 @@ class Run {
     if (kept.length)
       return `an audio element the player let go keeps its source ${kept[0]!.getAttribute('src')}`;
 
+    this.scan();
+    if (this.seekProblem) return this.seekProblem;
+    const active = this.current();
+    if (config.destroyed && (!active.paused || active.hasAttribute('src')))
+      return 'the destroyed player plays or keeps its source';
+    if (this.startedByCallback && !active.paused)
+      return 'a player a callback started without autoplay plays by itself';
+    this.startedByCallback = false;
+    const shows = [...document.getElementsByClassName('orvanta-play-pause')].find((el) =>
+      el.classList.contains('orvanta-playing'),
+    );
+    if (shows && (active.paused || config.destroyed)) {
+      if (!this.drift) return `${describeElement(shows)} shows playing while nothing plays`;
+    } else this.drift = false;
+
     const list = Orvanta.getSongs();
     const index = Orvanta.getActiveIndex();
     if (list.length && !(Number.isInteger(index) && index >= 0 && index < list.length))
@@ -1076,9 +1174,7 @@ async function runSequence(steps: Step[]) {
       const times = run.timesAsWritten(step, armedBefore);
       await nextTask();
       const problem =
-        thrown !== undefined && !isCancel(thrown)
-          ? `it threw ${describeError(thrown)}`
-          : (seen ?? times ?? run.broken());
+        thrown !== undefined ? `it threw ${describeError(thrown)}` : (seen ?? times ?? run.broken());
       if (problem)
         throw new Error(
           `After step ${at} ${fc.stringify(step)}: ${problem}\nSteps (no-ops left out):\n  ${shown(all.slice(0, at + 1)).join(',\n  ')}`,

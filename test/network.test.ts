@@ -236,14 +236,14 @@ describe('a song the element fails to load', () => {
     expect(audio.paused).toBe(!(playing && continueNext));
   });
 
-  test('a cancelled song_error ends the handling before the skip', () => {
+  test('a cancelled song_error ends the handling before the skip, quietly', () => {
     start();
     click($('#main'));
     config.callbacks.song_error = () => {
       throw new Error('CANCEL EVENT');
     };
     audio.setError(4);
-    expect(() => songError()).toThrow('CANCEL EVENT');
+    expect(() => songError()).not.toThrow();
     expect(config.active_index).toBe(0);
     expect(shown().playing).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type CallbackName, config, type Song } from '../src/config';
 import { OrvantaCore } from '../src/core/core';
 import { OrvantaHelpers } from '../src/core/helpers';
+import { OrvantaEvents } from '../src/events/events';
 import { OrvantaEventHelpers } from '../src/events/helpers';
 import {
   type AudioStandIns,
@@ -270,6 +271,11 @@ describe('setVolume', () => {
 
 describe('skipToLocation', () => {
   const refused = "Orvanta can't skip to a location greater than the duration of the audio or less than 0";
+  /** Song 0 loaded, and its can-play-through notice heard through the player's binding. */
+  const ready = () => {
+    loaded([song(0)]);
+    OrvantaEvents.bindTimeUpdate();
+  };
 
   test.each<[string, number, number, string[]]>([
     ['inside the song', 30, 100, ['currentTime=30']],
@@ -281,7 +287,7 @@ describe('skipToLocation', () => {
     ['any time while the duration is unknown', 30, Number.NaN, []],
     ['an infinite time in an infinite stream', Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, []],
   ])('seeks %s only once the song can play through', (_, seconds, duration, expected) => {
-    loaded([song(0)]);
+    ready();
     OrvantaCore.skipToLocation(seconds);
     audio().setDuration(duration);
     expect(audio().ops()).toEqual([]);
@@ -296,15 +302,15 @@ describe('skipToLocation', () => {
     expect(log.texts()).toHaveLength(expected.length ? 0 : 1);
   });
 
-  test('several pending reactions all run at the next notice, in order, then none is left', () => {
-    loaded([song(0)]);
+  test('a later call replaces the waiting seek: only the last one is made, once', () => {
+    ready();
     OrvantaCore.skipToLocation(10);
     OrvantaCore.skipToLocation(500);
     OrvantaCore.skipToLocation(20);
     audio().setDuration(60);
     audio().emit('canplaythrough');
-    expect(audio().ops()).toEqual(['currentTime=10', 'currentTime=20']);
-    expect(log.texts()).toEqual([refused]);
+    expect(audio().ops()).toEqual(['currentTime=20']);
+    expect(log.texts()).toEqual([]);
 
     audio().clearLog();
     audio().emit('canplaythrough');

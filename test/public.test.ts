@@ -311,10 +311,11 @@ describe('settings from the page', () => {
   test('setDefaultAlbumArt is shown from the next metadata display on', () => {
     mount('<img id="cover" orvanta-song-info="cover_art_url" orvanta-main-song-info="true" alt="">');
     start({ start_song: 1 });
-    expect($('#cover').getAttribute('src')).toBe('');
+    // No address, no broken image: the element carries no src at all.
+    expect($('#cover').getAttribute('src')).toBeNull();
     Orvanta.setDefaultAlbumArt('fallback.png');
     expect(Orvanta.getDefaultAlbumArt()).toBe('fallback.png');
-    expect($('#cover').getAttribute('src')).toBe('');
+    expect($('#cover').getAttribute('src')).toBeNull();
     Orvanta.next();
     expect($('#cover').getAttribute('src')).toBe('cover-2.png');
     Orvanta.next();

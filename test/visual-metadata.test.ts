@@ -102,9 +102,9 @@ describe('displaySongMetadata', () => {
         album: '',
         live: '',
         toString: '',
-        cover: 'src:',
-        station: 'src:',
-        episode: 'src:',
+        cover: '',
+        station: '',
+        episode: '',
       },
     ],
     [
@@ -132,7 +132,7 @@ describe('displaySongMetadata', () => {
         album: '',
         live: 'true',
         toString: '',
-        cover: 'src:',
+        cover: '',
         station: 'src:default.png',
         episode: 'src:default.png',
       },
@@ -147,7 +147,7 @@ describe('displaySongMetadata', () => {
         album: '',
         live: '',
         toString: '',
-        cover: 'src:',
+        cover: '',
         station: 'src:st.png',
         episode: 'src:ep.png',
       },
@@ -174,7 +174,7 @@ describe('setFirstSongInPlaylist', () => {
 
   it.each([
     ['with its cover', { url: 'a.mp3', name: 'First', cover_art_url: 'first.png' }, '', 'src:first.png'],
-    ['without a cover, no default art', { url: 'a.mp3', name: 'First' }, '', 'src:'],
+    ['without a cover, no default art', { url: 'a.mp3', name: 'First' }, '', ''],
     ['without a cover, a default art', { url: 'a.mp3', name: 'First' }, 'd.png', 'src:d.png'],
   ])('fills only the elements of that playlist, main-marked ones too (%s)', (_, song, defaultArt, cover) => {
     mount(fixture);

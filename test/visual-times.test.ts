@@ -156,7 +156,7 @@ describe('composite time displays', () => {
     // A song of 1:02:05 at 754.9 s: each family shows its own text, "new" below.
     playAt(754.9, 3725);
 
-    const text = { 'current-time': '12:34', 'duration-time': '02:05', 'time-remaining': '49:31' }[name];
+    const text = { 'current-time': '12:34', 'duration-time': '01:02:05', 'time-remaining': '49:31' }[name];
     const expected = { main: 'new', s4y: 'new', s4: 'new', ...(lists as object), ...untouched };
     expect(texts()).toEqual(
       Object.fromEntries(Object.entries(expected).map(([id, v]) => [id, v === 'new' ? text : v])),
@@ -177,11 +177,16 @@ describe('times of the active song', () => {
     <span id="left" class="orvanta-time-remaining" orvanta-main-time-remaining="true"></span>`;
 
   it.each([
-    // time, duration, current h/m/s, current time, duration h/m/s, duration time, remaining
-    [754.9, 3725, '00 12 34', '12:34', '01 02 05', '02:05', '49:31'],
-    [3600, 3725, '00 60 00', '60:00', '01 02 05', '02:05', '02:05'],
-    [65, 3725, '00 01 05', '01:05', '01 02 05', '02:05', '61:00'],
-    [3725, 3725, '01 02 05', '02:05', '01 02 05', '02:05', '00:00'],
+    // time, duration, current h/m/s, current time, duration h/m/s, duration time, remaining.
+    // The composite times show their hours from an hour on; the time parts keep their own rule.
+    [754.9, 3725, '00 12 34', '12:34', '01 02 05', '01:02:05', '49:31'],
+    [3600, 3725, '00 60 00', '01:00:00', '01 02 05', '01:02:05', '02:05'],
+    [65, 3725, '00 01 05', '01:05', '01 02 05', '01:02:05', '01:01:00'],
+    [3725, 3725, '01 02 05', '01:02:05', '01 02 05', '01:02:05', '00:00'],
+    [4530, 5500, '01 15 30', '01:15:30', '01 31 40', '01:31:40', '16:10'],
+    [3599.9, 7198, '00 59 59', '59:59', '01 59 58', '01:59:58', '59:59'],
+    [5, 36005, '00 00 05', '00:05', '10 00 05', '10:00:05', '10:00:00'],
+    [0, 360000, '00 00 00', '00:00', '100 00 00', '100:00:00', '100:00:00'],
     [9.99, 200, '00 00 09', '00:09', '00 03 20', '03:20', '03:11'],
     [0, Number.NaN, '00 00 00', '00:00', '00 00 00', '00:00', '00:00'],
   ])(
@@ -216,8 +221,20 @@ describe('times of the active song', () => {
   });
 
   it.each([
-    ['one hour, four minutes and fifty seconds', parts('00', '00', '10'), parts('01', '05', '00'), '64:50'],
-    ['two hours, five minutes and seven seconds', parts('00', '00', '00'), parts('02', '05', '07'), '125:07'],
+    [
+      'one hour, four minutes and fifty seconds',
+      parts('00', '00', '10'),
+      parts('01', '05', '00'),
+      '01:04:50',
+    ],
+    [
+      'two hours, five minutes and seven seconds',
+      parts('00', '00', '00'),
+      parts('02', '05', '07'),
+      '02:05:07',
+    ],
+    ['exactly one hour', parts('00', '00', '00'), parts('00', '60', '00'), '01:00:00'],
+    ['a second under an hour', parts('00', '00', '01'), parts('00', '60', '00'), '59:59'],
     ['nine seconds', parts('00', '01', '00'), parts('00', '01', '09'), '00:09'],
     ['a current part that is not a number', parts('00', 'NaN', '00'), parts('00', '01', '09'), '00:00'],
     ['no current record', undefined, parts('00', '01', '09'), '00:00'],

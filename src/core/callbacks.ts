@@ -13,12 +13,20 @@ const CANCEL = 'CANCEL EVENT';
 export const isCancel = (error: unknown) => message(error) === CANCEL;
 
 /**
+ * Thrown after a callback or a listener that changed the player (`init`, `destroy`) or the song: the
+ * operations that ran it end there, up to where the call entered the player (see `entry`).
+ */
+export const SUPERSEDED = new Error('The player or its song changed under a callback');
+
+/**
  * Runs a user callback, then the page's listeners of that name with one record of the moment (the
  * event's own fields in `details`). "CANCEL EVENT" from the callback, or a listener's cancel, ends the
- * calling operation once every listener has run; any other error of the callback is reported.
+ * calling operation once every listener has run; any other error of the callback is reported. Both may
+ * call the player: the operation that ran them goes on only with the same player and the same song.
  */
 export const runCallback = (name: CallbackName, details?: object) => {
   const record = eventRecord(name, details);
+  const { active_song, destroyed, song_loads } = config;
   let cancel: unknown;
   const callback = config.callbacks[name];
   if (callback) {
@@ -32,4 +40,10 @@ export const runCallback = (name: CallbackName, details?: object) => {
   }
   runListeners(record);
   if (cancel || record.cancelled) throw cancel ?? new Error(CANCEL);
+  if (
+    config.active_song !== active_song ||
+    config.destroyed !== destroyed ||
+    config.song_loads !== song_loads
+  )
+    throw SUPERSEDED;
 };

@@ -113,36 +113,44 @@ export const pause = () => {
 export const stop = () => {
   runCallback('before_stop');
   const el = config.active_song;
+  // A stopped song starts again from its beginning: no seek waits for it any longer.
+  config.pending_skip = config.pending_seek = null;
   if (el.currentTime !== 0) el.currentTime = 0;
   el.pause();
   if (config.active_metadata.live) disconnectStream();
   runCallback('after_stop');
 };
 
-/** Sets the element's volume from a percentage (a slider's text too) and shows the mute state. */
+/**
+ * Sets the element's volume from a percentage (a slider's text too) and shows the mute state. A volume
+ * above 0 is meant to be heard: it clears the element's own mute flag, which the mute control sets.
+ */
 export const setVolume = (level: number | string) => {
+  const el = config.active_song;
   const volume = Math.min(100, Math.max(0, Number(level)));
   if (Number.isNaN(volume)) return writeDebugMessage(`Bad volume: ${level}`);
   syncMute(volume === 0);
-  config.active_song.volume = volume / 100;
+  if (volume && el.muted) el.muted = false;
+  el.volume = volume / 100;
 };
 
-/** Seeks to the seconds once the element can play through, if they lie within the song. */
+/** Seeks to the seconds once the loaded song can play through, if they lie within it; a later call replaces them. */
 export const skipToLocation = (seconds: number) => {
-  const el = config.active_song;
-  el.addEventListener(
-    'canplaythrough',
-    () => {
-      // Only a finite time: the element throws on an infinite one (a live stream's duration).
-      if (Number.isFinite(seconds) && el.duration >= seconds && seconds > 0) {
-        if (canSeekTo(seconds)) el.currentTime = seconds;
-      } else
-        writeDebugMessage(
-          "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
-        );
-    },
-    { once: true },
-  );
+  config.pending_skip = seconds;
+};
+
+/** The loaded song can play through: the seek `skipToLocation` keeps for it is made, once. */
+export const canPlayThrough = () => {
+  const seconds = config.pending_skip;
+  if (seconds === null) return;
+  config.pending_skip = null;
+  // Only a finite time: the element throws on an infinite one (a live stream's duration).
+  if (Number.isFinite(seconds) && config.active_song.duration >= seconds && seconds > 0) {
+    if (canSeekTo(seconds)) config.active_song.currentTime = seconds;
+  } else
+    writeDebugMessage(
+      "Orvanta can't skip to a location greater than the duration of the audio or less than 0",
+    );
 };
 
 /**
@@ -164,6 +172,8 @@ const canSeekTo = (time: number) => {
  */
 export const seekPercentage = (percentage: number) => {
   const el = config.active_song;
+  // The user's seek wins over one that waits for the song to load.
+  config.pending_skip = null;
   if (Number.isNaN(el.duration) && Number.isFinite(percentage)) {
     config.pending_seek = percentage;
     return true;
@@ -195,7 +205,8 @@ export const reconnectStream = () => {
 /** Plays a song record that need not be in the song list. */
 export const playNow = (song: Song) => {
   if (isRecord(song) && typeof song.url === 'string' && song.url) {
-    config.pending_seek = null;
+    config.pending_skip = config.pending_seek = null;
+    config.song_loads++;
     setSource(song.url);
     config.active_metadata = song;
     config.active_album = song.album ?? null;
@@ -230,6 +241,7 @@ export const OrvantaCore = {
   stop,
   setVolume,
   skipToLocation,
+  canPlayThrough,
   disconnectStream,
   reconnectStream,
   playNow,

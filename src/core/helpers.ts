@@ -90,10 +90,12 @@ export const changeSong = (
   if (albumChanges) runCallback('album_change', { new_song: song });
   // A callback that started the player again replaced the song list: the index may name nothing now.
   if (config.songs[index] !== song) return;
-  config.pending_seek = null;
+  config.pending_skip = config.pending_seek = null;
+  config.song_loads++;
   config.place = place;
   config.queued = queued;
-  setSource(song.url);
+  // A live stream is opened by its first play (`reconnectStream`): loaded alone it would download for ever.
+  setSource(song.live ? '' : song.url);
   config.active_metadata = song;
   config.active_album = song.album ?? null;
   config.active_index = index;
@@ -112,6 +114,10 @@ export const checkNewAlbum = (album: string | null | undefined) => (album ?? nul
 
 /** None equals only none and the empty text only the empty text. */
 export const checkNewPlaylist = (key: PlaylistValue | undefined) => (key ?? null) !== config.active_playlist;
+
+/** Whether the value names another playlist than the active one; none and the empty text are one value here. */
+export const otherPlaylist = (key: PlaylistValue | undefined) =>
+  (key || null) !== (config.active_playlist || null);
 
 /** Makes the value the active playlist, running `playlist_changed` first when it differs. */
 export const setActivePlaylist = (key: PlaylistValue | undefined) => {

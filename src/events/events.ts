@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
-import { isIOS, isLegacyIE } from '../core/core';
+import { canPlayThrough, isIOS, isLegacyIE } from '../core/core';
 import { setClass, setPair } from '../visual/helpers';
 import { elements } from '../visual/page';
 import { showShuffle } from '../visual/visual';
@@ -194,6 +194,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['seeked', seeked],
   ['progress', progress],
   ['error', songError],
+  ['canplaythrough', canPlayThrough],
   ...WAIT_EVENTS,
   ...WATCH_EVENTS,
   ...SESSION_EVENTS,
@@ -216,6 +217,8 @@ export const initializeEvents = () => {
 export const bindTimeUpdate = () => {
   listenAudio('timeupdate', updateTime);
   listenAudio('durationchange', updateTime);
+  // The seek `skipTo` keeps until the song can play through.
+  listenAudio('canplaythrough', canPlayThrough);
 };
 
 export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydown);

@@ -1,10 +1,11 @@
 import { config, KEY_ACTIONS, type SongFailure } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { applyPendingSeek, pause as pauseSong, seekPercentage, setVolume, setWaiting } from '../core/core';
+import { entry } from '../core/entry';
 import {
   changeSong,
-  checkNewPlaylist,
   checkNewSong,
+  otherPlaylist,
   playlistOf,
   setActivePlaylist,
   songAt,
@@ -64,11 +65,10 @@ const bound = (event: Event) => event.currentTarget as HTMLInputElement;
 const scope = (el: Element) => [attr(el, SONG_INDEX), attr(el, PLAYLIST)] as const;
 
 /** A control handler that does nothing while a touch is moving, so the end of a scroll is not a tap. */
-const tap =
-  (handler: (el: HTMLInputElement) => void): Handler =>
-  (event) => {
+const tap = (handler: (el: HTMLInputElement) => void): Handler =>
+  entry((event: Event) => {
     if (!config.is_touch_moving) handler(bound(event));
-  };
+  });
 
 /** Buffering progress: refreshes the buffered share from the element's last buffered range. */
 export const progress = () => {
@@ -106,7 +106,7 @@ export const showPlaybackTimes = () => {
  * that is not live. The buffered share moves only with the data loaded and with the duration, so only a
  * duration change (and a progress notice) refreshes it.
  */
-export const updateTime = (event?: Event) => {
+export const updateTime = entry((event?: Event) => {
   // Displays the page added or re-scoped since show the whole state from this update on.
   if (takePageChange()) syncState();
   if (event?.type !== 'timeupdate') progress();
@@ -114,32 +114,34 @@ export const updateTime = (event?: Event) => {
   applyPendingSeek();
   showTime();
   runCallback('time_update');
-};
+});
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
-export const keydown = (event: Event) => {
+export const keydown = entry((event: Event) => {
   const key = event as KeyboardEvent;
   const binding = bindingOf(key);
   if (!KEY_ACTIONS.includes(own(config.bindings, binding)) || !meantForPlayer(key)) return;
   key.preventDefault();
   runKeyEvent(binding);
-};
+});
 
-/** End of a song: on to the next one, or stop when continuing is off. */
-export const songEnded = () => {
+const endSong = () => {
   setWaiting(false);
   // Firefox reports an end after a seek to it while paused, Chromium doesn't: in both the song waits there.
   if (config.seeked_to_end) return;
   if (config.continue_next) {
-    const ended = config.active_metadata;
+    const loads = config.song_loads;
     nextSong(undefined, true);
-    // A walk that found no song leaves the ended one, which shows paused as it is.
-    if (config.active_metadata === ended && config.active_song.paused) setPlayPauseButtonsToPause();
+    // A list that can't be walked (an entry that names no song) moves nowhere: the ended song shows paused.
+    if (config.song_loads === loads) setPlayPauseButtonsToPause();
   } else if (config.is_touch_moving) {
     // A touch under way keeps the song where it ended, but it shows paused, as it is.
     setPlayPauseButtonsToPause();
   } else stopShown();
 };
+
+/** End of a song: on to the next one, or stop when continuing is off. */
+export const songEnded = entry(endSong);
 
 /** How long the time of a song meant to play may stand still before it counts as waiting. */
 export const STILL_MS = 500;
@@ -159,7 +161,7 @@ export const showWaiting = (waiting: boolean) => {
  * why, show it paused, run `song_error`, and when it was meant to play and continuing is on, go on as at its
  * end, until every song of the list has failed.
  */
-export const failSong = (why: SongFailure) => {
+export const failSong = entry((why: SongFailure) => {
   const el = config.active_song;
   const meant = !el.paused;
   const url = text(config.active_metadata.url);
@@ -183,30 +185,30 @@ export const failSong = (why: SongFailure) => {
   const list = key ? playlistOf(key) : config.songs;
   if (failed >= (list?.length ?? 0) && !config.queue.length)
     return writeDebugMessage('Every song of the list failed; stopping');
-  songEnded();
+  endSong();
   config.failed_in_row = failed;
-};
+});
 
 /** The element's error notice: the song can't be loaded, or stopped loading. */
 export const songError = () => failSong('media');
 
 /** No data to play while meant to be playing: the controls that show playing show waiting too. */
-export const waiting = () => {
+export const waiting = entry(() => {
   const el = config.active_song;
   if (el.paused || el.readyState >= 3) return;
   // The wait starts at this time: only a move after it ends the wait, not the last steps before it.
   config.watch_time = el.currentTime;
   showWaiting(true);
-};
+});
 
 /** Sound again: no longer waiting, and the run of failed songs is over. */
-export const playing = () => {
+export const playing = entry(() => {
   // Some engines send it while the time stands still: then the progress watch has the last word.
   if (standsStill()) return;
   showWaiting(false);
   config.failed_in_row = 0;
   config.seeked_to_end = false;
-};
+});
 
 /** A seek done: whether it left the song paused at its end (Firefox may set `ended` only after this notice). */
 export const seeked = () => {
@@ -225,7 +227,7 @@ export const play = tap((el) => {
   if (P === null && S === null) return setSongPlayPause(config.active_playlist, config.active_index);
   if (P) {
     if (!playlistOf(P)) return;
-    const fresh = checkNewPlaylist(P);
+    const fresh = otherPlaylist(P);
     const index = S === null ? (fresh ? config.playlists[P]![0]! : config.active_index) : readInt(S);
     // A song that names nothing changes nothing: the playlist does not become active either.
     if (!songAt(index)) return;
@@ -235,7 +237,7 @@ export const play = tap((el) => {
   }
   if (!S) return;
   const index = readInt(S);
-  if (checkNewSong(index) || checkNewPlaylist(P)) changeSong(index);
+  if (checkNewSong(index) || otherPlaylist(P)) changeSong(index);
   setSongPlayPause(P, index);
 });
 
@@ -259,9 +261,8 @@ export const playPause = tap((el) => {
 export const stop = tap(stopShown);
 
 /** Runs a volume control, then `volume_change` and `mute_change` for what it changed. */
-const volumeControl =
-  (handler: Handler): Handler =>
-  (event) => {
+const volumeControl = (handler: Handler): Handler =>
+  entry((event: Event) => {
     const el = config.active_song;
     const volume = el.volume;
     handler(event);
@@ -270,7 +271,7 @@ const volumeControl =
       runCallback('volume_change', { volume: Math.round(el.volume * 1e4) / 100 });
       if (!el.volume !== !volume) runCallback('mute_change', { muted: !el.volume });
     }
-  };
+  });
 
 /** Mutes, or restores the volume held before muting. */
 export const mute = volumeControl(

@@ -3,8 +3,8 @@ import { runCallback } from '../core/callbacks';
 import { pause, play, setPlaybackSpeed as setSongSpeed, skipToLocation, stop } from '../core/core';
 import {
   changeSong,
-  checkNewPlaylist,
   checkNewSong,
+  otherPlaylist,
   playlistOf,
   setActivePlaylist,
   shufflePlaylistSongs,
@@ -65,7 +65,8 @@ const stepFrom = (position: number, length: number, next: boolean): [number, boo
     : [(position = Math.ceil(position) - 1) >= 0 ? position : length - 1, false];
 
 /**
- * The steps after a next or previous choice: stop, change the song, make the playlist active (playlist
+ * The steps after a next or previous choice (`active_index` changes with the song, so a cancelled stop
+ * leaves it naming the song that still plays): stop, change the song, make the playlist active (playlist
  * walks only), play (a next walk only when `plays`), bring the play/pause displays into step (a previous
  * walk shows playing) and run the callback.
  */
@@ -119,7 +120,6 @@ const walkSongs = (next: boolean) => {
     const step = plainStep(config.songs.length, config.place?.index ?? config.active_index, next, (at) => at);
     if (!step) return;
     [chosen, wrapped] = step;
-    config.active_index = chosen;
   }
   moveTo(chosen, next, !wrapped || config.repeat);
 };
@@ -141,7 +141,6 @@ const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
     const step = plainStep(list.length, placeIn(key, list), next, (at) => list[at]!);
     if (!step) return;
     [chosen, wrapped] = step;
-    config.active_index = chosen;
   }
   moveTo(chosen, next, !(songEnded && wrapped && !config.repeat), key);
 };
@@ -152,7 +151,7 @@ const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
  */
 export const skipToSong = (index: number, key: PlaylistValue | undefined, seconds: () => unknown) => {
   if (!songAt(index) || !knownPlaylist(key)) return;
-  if (key != null && checkNewPlaylist(key)) setActivePlaylist(key);
+  if (key != null && otherPlaylist(key)) setActivePlaylist(key);
   const location = readInt(seconds());
   changeSong(index);
   play();
@@ -189,7 +188,7 @@ export const toggleRepeat = () => {
 export const setPlaylistPlayPause = (key: PlaylistValue) => {
   const list = playlistOf(key);
   if (!list || key === null) return;
-  if (checkNewPlaylist(key)) {
+  if (otherPlaylist(key)) {
     const first = config.shuffled_statuses[key]
       ? config.shuffled_playlists[key]?.[0]?.original_index
       : list[0];
@@ -204,7 +203,7 @@ export const setPlaylistPlayPause = (key: PlaylistValue) => {
 /** Changes to the song (and playlist value) when either differs, then toggles. */
 export const setSongPlayPause = (key: PlaylistValue | undefined, index: number) => {
   if (!songAt(index) || !knownPlaylist(key)) return;
-  if (checkNewPlaylist(key)) {
+  if (otherPlaylist(key)) {
     setActivePlaylist(key);
     changeSong(index);
   }

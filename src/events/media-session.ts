@@ -1,6 +1,7 @@
 // The browser's media session drives the player as the page's controls do: lock screen, notification,
 // headset buttons and media keys. Its state follows the audio element's notices.
 import { config } from '../config';
+import { entry } from '../core/entry';
 import {
   SEEK_ACTIONS,
   session,
@@ -13,11 +14,11 @@ import { nextSong, prevSong, setMainPlayPause, stopShown } from './helpers';
 
 /** The transport actions, each the path of its control: the main play/pause toggle, stop, next and previous. */
 const ACTIONS: [MediaSessionAction, MediaSessionActionHandler][] = [
-  ['play', () => config.active_song.paused && setMainPlayPause()],
-  ['pause', () => config.active_song.paused || setMainPlayPause()],
-  ['stop', stopShown],
-  ['nexttrack', () => nextSong()],
-  ['previoustrack', () => prevSong()],
+  ['play', entry(() => config.active_song.paused && setMainPlayPause())],
+  ['pause', entry(() => config.active_song.paused || setMainPlayPause())],
+  ['stop', entry(stopShown)],
+  ['nexttrack', entry(() => nextSong())],
+  ['previoustrack', entry(() => prevSong())],
 ];
 
 const playing = () => {

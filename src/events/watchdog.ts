@@ -4,6 +4,7 @@
 // watch looks at the time itself: waiting is shown while it stands still, and a song whose time stands
 // still for `stall_timeout` seconds has failed.
 import { config } from '../config';
+import { entry } from '../core/entry';
 import { failSong, STILL_MS, showWaiting } from './handlers';
 
 /** How often the watch looks at the time. */
@@ -32,7 +33,7 @@ const halt = () => {
   if (config.active_song.paused) stopWatch();
 };
 
-const look = () => {
+const look = entry(() => {
   const el = config.active_song;
   // The end of a song, a failure and a song change all leave the element paused, notice or not.
   if (el.paused) return stopWatch();
@@ -48,7 +49,7 @@ const look = () => {
     return failSong('stalled');
   }
   if (still >= STILL_MS) showWaiting(true);
-};
+});
 
 /** The element's notices that start, restart and stop the watch. */
 export const WATCH_EVENTS: [string, () => void][] = [

@@ -30,6 +30,7 @@ export const destroy = () => {
   removeListeners();
   if (!canAct('destroy')) return;
   config.destroyed = true;
+  config.pending_skip = config.pending_seek = null;
   // A touch under way now would never see its end: the next player's first tap must act.
   config.is_touch_moving = false;
   unbindAll();

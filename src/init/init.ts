@@ -8,6 +8,7 @@ import {
 } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
+import { entry } from '../core/entry';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
 import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
@@ -21,6 +22,7 @@ import {
   resetTimes,
   setFirstSongInPlaylist,
   setPlayPauseButtonsToPause,
+  showNoSong,
   syncPlayPauseOf,
   syncState,
   syncVolumeSliders,
@@ -129,6 +131,8 @@ export const initialize = (options: OrvantaConfig) => {
   stopWatch();
   release(old);
   releaseMediaSession();
+  // The old song no longer plays, also while the new songs are resolved or when there are none.
+  setPlayPauseButtonsToPause();
   resetConfig();
   config.media_session = settings.media_session == null || !!settings.media_session;
   initializeEvents();
@@ -147,7 +151,8 @@ export const initialize = (options: OrvantaConfig) => {
     songs.forEach((song, index) => {
       if (!isRecord(song) || typeof song.url !== 'string') writeDebugMessage(`Song ${index} has no url text`);
     });
-  } else
+  } else {
+    showNoSong();
     writeDebugMessage(
       !songs
         ? 'Please provide a songs object for Orvanta to run!'
@@ -155,6 +160,7 @@ export const initialize = (options: OrvantaConfig) => {
           ? 'Please add some songs, to your songs object!'
           : 'songs must be a list',
     );
+  }
 
   if (playlists) {
     const keys = isRecord(playlists) ? Object.keys(playlists) : [];
@@ -183,7 +189,8 @@ export const initialize = (options: OrvantaConfig) => {
     config.soundcloud_client =
       typeof settings.soundcloud_client === 'string' ? settings.soundcloud_client : '';
     config.soundcloud_use_art = !!settings.soundcloud_use_art;
-    config.soundcloud_client ? loadSoundCloud(() => setConfig(settings)) : setConfig(settings);
+    // The answers arrive later: the configuration they finish is a way into the player of its own.
+    config.soundcloud_client ? loadSoundCloud(entry(() => setConfig(settings))) : setConfig(settings);
   }
   writeDebugMessage('Initialized With: ');
   writeDebugMessage(config);

@@ -102,6 +102,15 @@ export const spokenTime = (time: number) => {
 
 const join = (parts: TimeParts) => `${parts.minutes}:${parts.seconds}`;
 
+/** Whole seconds from an hour on as hours:minutes:seconds ("01:15:30"); below an hour, nothing. */
+const hoursClock = (total: number) =>
+  total >= 3600
+    ? `${pad(Math.floor(total / 3600))}:${pad(Math.floor(total / 60) % 60)}:${pad(total % 60)}`
+    : '';
+
+/** A composite time display's text: minutes:seconds, with the hours in front from an hour on. */
+const clock = (parts: TimeParts) => hoursClock(totalSeconds(parts)) || join(parts);
+
 /** A time part display: main marker, active playlist's marked elements, and the active song's elements. */
 const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) => {
   if (showsAlready(name, value)) return;
@@ -163,24 +172,24 @@ export const syncDurationMinutes = (minutes: string | number) => syncPart(DURATI
 
 export const syncDurationSeconds = (seconds: string | number) => syncPart(DURATION_SECONDS, seconds);
 
-/** Current time as minutes:seconds. */
-export const syncCurrentTime = (current: TimeParts) => syncComposite(CURRENT_TIME, join(current));
+/** Current time as minutes:seconds, or hours:minutes:seconds from an hour on. */
+export const syncCurrentTime = (current: TimeParts) => syncComposite(CURRENT_TIME, clock(current));
 
-/** Duration as minutes:seconds, or the placeholder while it is not known. */
+/** Duration as the current time is shown, or the placeholder while it is not known. */
 export const syncDurationTime = (duration: Partial<TimeParts>) =>
   syncComposite(
     DURATION_TIME,
     readsAsNumber(duration.minutes) && readsAsNumber(duration.seconds)
-      ? join(duration as TimeParts)
+      ? clock(duration as TimeParts)
       : PLACEHOLDER_TIME,
   );
 
-/** Time remaining as whole minutes (hours not split off) and seconds. */
+/** Time remaining as minutes:seconds, or hours:minutes:seconds from an hour on. */
 export const syncCountDownTime = (current?: TimeParts, duration?: TimeParts) => {
   let text = PLACEHOLDER_TIME;
   if (current && duration) {
     const left = totalSeconds(duration) - totalSeconds(current);
-    if (!Number.isNaN(left)) text = `${pad(Math.floor(left / 60))}:${pad(left % 60)}`;
+    if (!Number.isNaN(left)) text = hoursClock(left) || `${pad(Math.floor(left / 60))}:${pad(left % 60)}`;
   }
   syncComposite(TIME_REMAINING, text);
 };

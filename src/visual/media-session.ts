@@ -38,6 +38,8 @@ const seekTo = (time: number, fast?: boolean) => {
   const el = config.active_song;
   const at = Math.min(Math.max(time, 0), el.duration);
   if (config.active_metadata.live || !Number.isFinite(at)) return;
+  // The user's seek wins over one that waits for the song to load.
+  config.pending_skip = null;
   if (fast && el.fastSeek) el.fastSeek(at);
   else el.currentTime = at;
   syncPositionState();

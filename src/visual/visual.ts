@@ -3,6 +3,7 @@ import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
+  ARIA_VALUENOW,
   atIndex,
   attr,
   BUFFERED_PROGRESS,
@@ -93,10 +94,9 @@ const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(va
 const writeField = (el: Element, song: Song) => {
   const field = attr(el, SONG_INFO)!;
   const value = own(song, field);
-  if (IMAGE_FIELDS.includes(field)) {
-    const src = text(value ?? config.default_album_art);
-    if (attr(el, 'src') !== src) el.setAttribute('src', src);
-  } else setText(el, value == null ? '' : text(value));
+  // An image without an address is taken off: an empty `src` shows a broken image.
+  if (IMAGE_FIELDS.includes(field)) setAttr(el, 'src', text(value ?? config.default_album_art) || null);
+  else setText(el, value == null ? '' : text(value));
 };
 
 /** The last slider text made, with the whole second and the duration it reads. */
@@ -121,7 +121,15 @@ const songSliderText = (share: number) => {
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
 const setSongSlider = (el: Element, share: number, spoken: string | null) => {
   setValue(el, share);
-  if (isSlider(el)) setSpoken(el, spoken);
+  if (isSlider(el)) {
+    setSpoken(el, spoken);
+    setNow(el, Math.round(share * 100) / 100);
+  }
+};
+
+/** A slider that is no range input (role="slider") has no value of its own to tell: it states it. */
+const setNow = (el: Element, now: number) => {
+  if (el.localName !== 'input') setAttr(el, ARIA_VALUENOW, `${now}`);
 };
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
@@ -129,7 +137,10 @@ const setVolumeSliders = (volume: number | string) => {
   for (const el of elements(VOLUME_SLIDER)) {
     setValue(el, volume);
     const shown = Math.round(+(el as HTMLInputElement).value);
-    if (isSlider(el) && Number.isFinite(shown)) setSpoken(el, `${shown}%`);
+    if (isSlider(el) && Number.isFinite(shown)) {
+      setSpoken(el, `${shown}%`);
+      setNow(el, shown);
+    }
   }
 };
 
@@ -200,6 +211,16 @@ export const syncActivePlayPause = (state?: PlayState) => {
   syncSongPlayPause(config.active_playlist, config.active_index, state);
 };
 
+/** Every play/pause control shows what the element does: the active song playing, or all paused. */
+export const syncPlayState = () => {
+  const playing = !config.active_song.paused;
+  if (playing && config.active_metadata === config.songs[config.active_index])
+    return syncActivePlayPause('playing');
+  setPlayPauseButtonsToPause();
+  // A song given to `playNow` is no song of the list: only the main controls stand for it.
+  if (playing) syncMainPlayPause('playing');
+};
+
 export const syncRepeat = () => {
   for (const el of elements(REPEAT)) setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF);
 };
@@ -259,7 +280,12 @@ export const syncSongSliderLocation = (
  */
 export const resetSongSliders = (texts = true) => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER)) texts ? setSongSlider(el, 0, spoken) : setValue(el, 0);
+  for (const el of elements(SONG_SLIDER))
+    if (texts) setSongSlider(el, 0, spoken);
+    else {
+      setValue(el, 0);
+      if (isSlider(el)) setNow(el, 0);
+    }
 };
 
 /** Every volume slider follows the one that moved. */
@@ -292,6 +318,20 @@ export const setActiveContainer = (active: PlaylistValue = config.active_playlis
     const on = showsSong(el, active, config.active_index);
     setClass(el, ACTIVE_SONG_CONTAINER, on);
     setAttr(el, ARIA_CURRENT, on ? 'true' : null);
+  }
+};
+
+/** No song loaded: every play/pause control paused, no song shown, no time, no active container. */
+export const showNoSong = () => {
+  setPlayPauseButtonsToPause();
+  resetSongSliders();
+  resetSongPlayedProgressBars();
+  resetTimes();
+  displaySongMetadata();
+  syncSongDuration();
+  for (const el of astirElements(SONG_CONTAINER)) {
+    setClass(el, ACTIVE_SONG_CONTAINER, false);
+    setAttr(el, ARIA_CURRENT, null);
   }
 };
 

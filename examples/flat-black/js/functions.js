@@ -55,15 +55,29 @@
     list.scrollTop = top - (height - active.offsetHeight) / 2;
   }
 
-  const rows = () => Dom('#list .song').elements;
+  // What the callbacks read and write, found once: the markup holds these elements from the start, and
+  // the callbacks run at every song change and time update.
+  let found;
+  const page = () =>
+    (found ??= {
+      rows: Dom('#list .song').elements,
+      names: Dom(SONG_NAMES),
+      slider: document.getElementById('player-progress-bar-container'),
+      status: document.getElementById('now-playing-status'),
+    });
+
+  const rows = () => page().rows;
 
   // The rows are one tab stop, so Tab goes on to the footer: the stop is the row the arrows moved to last.
   function setRowStop(stop) {
     if (!stop) return;
-    for (const row of rows()) row.tabIndex = row === stop ? 0 : -1;
+    for (const row of rows()) {
+      const index = row === stop ? 0 : -1;
+      if (row.tabIndex !== index) row.tabIndex = index;
+    }
   }
 
-  const activeRow = () => Dom('#list .orvanta-active-song-container').first();
+  const activeRow = () => rows().find((row) => row.classList.contains('orvanta-active-song-container'));
 
   function moveInList(event) {
     const from = event.target.closest('.song');
@@ -114,20 +128,10 @@
       audio.currentTime = Math.min(Math.max(audio.currentTime + move, 0), audio.duration);
   }
 
-  // What the callbacks write into, found once: the markup holds these elements from the start, and
-  // the callbacks run at every song change and time update.
-  let written;
-  const targets = () =>
-    (written ??= {
-      names: Dom(SONG_NAMES),
-      slider: document.getElementById('player-progress-bar-container'),
-      status: document.getElementById('now-playing-status'),
-    });
-
   // Titles cut short by the layout show in full on hover.
   function showFullNames() {
     const song = Orvanta.getActiveSongMetadata();
-    targets().names.each((el) => {
+    page().names.each((el) => {
       const value = song[el.getAttribute('orvanta-song-info')];
       if (typeof value === 'string') el.title = value;
       else el.removeAttribute('title');
@@ -139,7 +143,7 @@
   function timeUpdated() {
     const played = Orvanta.getSongPlayedPercentage();
     const now = String(Number.isFinite(played) ? Math.round(played) : 0);
-    const { slider } = targets();
+    const { slider } = page();
     if (slider && slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
   }
 
@@ -147,7 +151,7 @@
   let failed = '';
 
   const say = (text) => {
-    const { status } = targets();
+    const { status } = page();
     if (status) status.textContent = text;
   };
 
