@@ -126,29 +126,6 @@ export const MARKERS_OF: Record<string, readonly string[]> = {
   ...Object.fromEntries(TIME_FAMILIES.map(([name, main, playlist]) => [name, [main, playlist]])),
 };
 
-/** Every class that makes an element a control or a display, and the song-field attribute. */
-export const FAMILY_NAMES = new Set<string>([
-  PLAY,
-  PAUSE,
-  PLAY_PAUSE,
-  STOP,
-  MUTE,
-  VOLUME_UP,
-  VOLUME_DOWN,
-  VOLUME_SLIDER,
-  SONG_SLIDER,
-  NEXT,
-  PREV,
-  SHUFFLE,
-  REPEAT,
-  PLAYBACK_SPEED,
-  SKIP_TO,
-  SONG_CONTAINER,
-  SONG_PLAYED_PROGRESS,
-  BUFFERED_PROGRESS,
-  SONG_INFO,
-  ...TIME_FAMILIES.map(([name]) => name),
-]);
 
 /** Whether the element carries one of the family's markers, whatever its value: then it is not of song scope. */
 export const hasMarker = (el: Element, name: string) =>

@@ -133,7 +133,7 @@ describe('displays added or re-scoped show the whole state at the next time upda
       'player-wide controls added show the settings',
       () =>
         add(
-          '<button id="sh" class="orvanta-shuffle" orvanta-playlist="a"></button><button id="rp" class="orvanta-repeat"></button><button id="mu" class="orvanta-mute"></button><button id="sp" class="orvanta-playback-speed"></button><input id="vol" type="range" class="orvanta-volume-slider">',
+          '<button id="sh" class="orvanta-shuffle" orvanta-playlist="a"></button><button id="rp" class="orvanta-repeat"></button><button id="mu" class="orvanta-mute"></button><button id="sp" class="orvanta-playback-speed"></button><input id="vol" type="range" class="orvanta-volume-slider"><progress id="buf" class="orvanta-buffered-progress"></progress>',
         ),
       () => [
         has('sh', 'orvanta-shuffle-on'),
@@ -141,8 +141,9 @@ describe('displays added or re-scoped show the whole state at the next time upda
         has('mu', 'orvanta-not-muted'),
         has('sp', 'orvanta-playback-speed-15'),
         value('vol'),
+        $<HTMLProgressElement>('#buf').value,
       ],
-      [true, true, true, true, '40'],
+      [true, true, true, true, '40', 0.5],
     ],
   ])('%s', (_name, change, shown, expected) => {
     start(PAGE, { volume: 40, playback_speed: 1.5 });
@@ -152,6 +153,8 @@ describe('displays added or re-scoped show the whole state at the next time upda
     // Shuffle and repeat on, as the page's own controls would have set them.
     config.shuffled_statuses.a = true;
     config.repeat = true;
+    audio.setDuration(200);
+    audio.emitProgress([[0, 100]]);
     change();
     audio.emitTime(1.1, 200);
     expect(shown()).toEqual(expected);

@@ -460,8 +460,10 @@ describe("page changes: reported once for each change of families or scopes, nev
   ])('%s', (_name, change, reported) => {
     mount(ROWS);
     config.songs[1]!.name = 'B';
+    // What init shows: every family of the page has been looked up once.
     Visual.setPlayPauseButtonsToPause();
     Visual.setActiveContainer();
+    Visual.displaySongMetadata();
     update(1);
     takePageChange();
     change();

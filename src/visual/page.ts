@@ -29,7 +29,6 @@ import {
   CURRENT_MINUTES,
   CURRENT_SECONDS,
   CURRENT_TIME,
-  FAMILY_NAMES,
   FAMILY_PREFIX,
   isButton,
   MARKERS_OF,
@@ -185,9 +184,8 @@ const restructure = () => {
 
 /** A family's elements or their scopes changed: it is built anew at its next lookup. */
 const refamily = (name: string) => {
-  if (!FAMILY_NAMES.has(name)) return;
-  families.delete(name);
-  changed = true;
+  // Only a family something has looked up shows anything; one not built yet is found whole at its lookup.
+  if (families.delete(name)) changed = true;
 };
 
 /** Brings the index up to date with page changes; the library's own state writes keep it valid. */

@@ -379,7 +379,7 @@ export const resetTimes = () => {
   resetCurrentTime();
 };
 
-/** The whole state but the times on every element: the song's fields, every scope's play/pause, the active containers, shuffle, repeat, mute, speed and volume. */
+/** The whole state but the times on every element: the song's fields, every scope's play/pause, the active containers, shuffle, repeat, mute, speed, volume and the buffered share. */
 export const syncState = () => {
   displaySongMetadata();
   syncActivePlayPause();
@@ -389,6 +389,7 @@ export const syncState = () => {
   syncMute(config.active_song.volume === 0);
   syncPlaybackSpeed();
   syncVolumeSliders();
+  syncBufferedProgressBars();
 };
 
 export const OrvantaVisualSync = {
