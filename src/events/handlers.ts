@@ -65,10 +65,14 @@ const bound = (event: Event) => event.currentTarget as HTMLInputElement;
 const scope = (el: Element) => [attr(el, SONG_INDEX), attr(el, PLAYLIST)] as const;
 
 /** A control handler that does nothing while a touch is moving, so the end of a scroll is not a tap. */
-const tap = (handler: (el: HTMLInputElement) => void): Handler =>
-  entry((event: Event) => {
+const still =
+  (handler: (el: HTMLInputElement) => void): Handler =>
+  (event) => {
     if (!config.is_touch_moving) handler(bound(event));
-  });
+  };
+
+/** A control handler, and a way into the player (see `entry`). */
+const tap = (handler: (el: HTMLInputElement) => void) => entry(still(handler));
 
 /** Buffering progress: refreshes the buffered share from the element's last buffered range. */
 export const progress = () => {
@@ -192,13 +196,13 @@ export const failSong = entry((why: SongFailure) => {
 /** The element's error notice: the song can't be loaded, or stopped loading. */
 export const songError = () => failSong('media');
 
-/** No data to play while meant to be playing: the controls that show playing show waiting too. */
+/**
+ * No data to play while meant to be playing: the controls that show playing show waiting too. Once the
+ * progress watch runs, its look at the time decides: one engine sends these notices while it plays on.
+ */
 export const waiting = entry(() => {
   const el = config.active_song;
-  if (el.paused || el.readyState >= 3) return;
-  // The wait starts at this time: only a move after it ends the wait, not the last steps before it.
-  config.watch_time = el.currentTime;
-  showWaiting(true);
+  if (!el.paused && el.readyState < 3 && !config.watch_timer) showWaiting(true);
 });
 
 /** Sound again: no longer waiting, and the run of failed songs is over. */
@@ -275,7 +279,7 @@ const volumeControl = (handler: Handler): Handler =>
 
 /** Mutes, or restores the volume held before muting. */
 export const mute = volumeControl(
-  tap(() => {
+  still(() => {
     const el = config.active_song;
     const muted = config.volume !== 0;
     el.muted = muted;
@@ -286,11 +290,11 @@ export const mute = volumeControl(
 );
 
 export const volumeUp = volumeControl(
-  tap(() => applyVolume(Math.min(config.volume + config.volume_increment, 100))),
+  still(() => applyVolume(Math.min(config.volume + config.volume_increment, 100))),
 );
 
 export const volumeDown = volumeControl(
-  tap(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0))),
+  still(() => applyVolume(Math.max(config.volume - config.volume_decrement, 0))),
 );
 
 /** Seeks to a percentage of the song (never in a live stream) and moves the main sliders there. */

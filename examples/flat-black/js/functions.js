@@ -56,13 +56,13 @@
   }
 
   // What the callbacks read and write, found once: the markup holds these elements from the start, and
-  // the callbacks run at every song change and time update.
+  // the callbacks run at every song change. The played bar, a slider to assistive technology, gets its
+  // value and its time as text from the player itself: the page has no time-update callback.
   let found;
   const page = () =>
     (found ??= {
       rows: Dom('#list .song').elements,
       names: Dom(SONG_NAMES),
-      slider: document.getElementById('player-progress-bar-container'),
       status: document.getElementById('now-playing-status'),
     });
 
@@ -138,15 +138,6 @@
     });
   }
 
-  // The player gives the share played; the slider's own value follows it. The time as words is the
-  // player's own aria-valuetext.
-  function timeUpdated() {
-    const played = Orvanta.getSongPlayedPercentage();
-    const now = String(Number.isFinite(played) ? Math.round(played) : 0);
-    const { slider } = page();
-    if (slider && slider.getAttribute('aria-valuenow') !== now) slider.setAttribute('aria-valuenow', now);
-  }
-
   // A song that failed, said together with the song the player skips to in the same task.
   let failed = '';
 
@@ -158,7 +149,6 @@
   function songChanged() {
     const { name, artist } = Orvanta.getActiveSongMetadata();
     showFullNames();
-    timeUpdated();
     // Keyboard focus in the list stays where it is; elsewhere the rows' tab stop follows the song.
     if (!document.activeElement?.closest('.song')) setRowStop(activeRow());
     const by = typeof artist === 'string' && artist ? ` by ${artist}` : '';
@@ -166,14 +156,15 @@
   }
 
   function songFailed() {
-    failed = `Could not play ${Orvanta.getActiveSongMetadata().name}. `;
+    const { name } = Orvanta.getActiveSongMetadata();
+    failed = `Could not play ${typeof name === 'string' && name ? name : 'the song'}. `;
     say(failed.trim());
     queueMicrotask(() => {
       failed = '';
     });
   }
 
-  window.FlatBlack = { songChanged, songFailed, timeUpdated };
+  window.FlatBlack = { songChanged, songFailed };
 
   Dom.onResize(squareCoverArt);
 
