@@ -126,7 +126,6 @@ export const MARKERS_OF: Record<string, readonly string[]> = {
   ...Object.fromEntries(TIME_FAMILIES.map(([name, main, playlist]) => [name, [main, playlist]])),
 };
 
-
 /** Whether the element carries one of the family's markers, whatever its value: then it is not of song scope. */
 export const hasMarker = (el: Element, name: string) =>
   !!MARKERS_OF[name]?.some((marker) => el.hasAttribute(marker));
