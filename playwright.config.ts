@@ -8,16 +8,25 @@ const origin = `http://127.0.0.1:${port}`;
 const PROJECTS: Record<string, Project> = {
   chromium: {
     name: 'chromium',
-    testIgnore: '**/walk.webkit.test.ts',
+    testIgnore: '**/*.webkit.test.ts',
     use: { browserName: 'chromium', launchOptions: launchOptions('chromium') },
   },
   firefox: {
     name: 'firefox',
-    testMatch: '**/walk.test.ts',
+    // The rest of e2e/ needs Chromium: CDP (the heap, the accessibility tree), touch emulation, its timings.
+    testMatch: [
+      '**/walk.test.ts',
+      '**/faults.test.ts',
+      '**/network.test.ts',
+      '**/keyboard.test.ts',
+      '**/media-session.test.ts',
+      '**/react.test.ts',
+      '**/memory.test.ts',
+    ],
     use: { browserName: 'firefox', launchOptions: launchOptions('firefox') },
   },
   // Playwright can't drive WebKitGTK: this project's test drives MiniBrowser through WebdriverIO itself.
-  webkit: { name: 'webkit', testMatch: '**/walk.webkit.test.ts' },
+  webkit: { name: 'webkit', testMatch: '**/*.webkit.test.ts' },
 };
 
 export default defineConfig({
@@ -36,7 +45,9 @@ export default defineConfig({
     viewport: { width: 1280, height: 860 },
     trace: 'retain-on-failure',
   },
-  // Chromium runs every end-to-end test; Firefox and WebKit take the player-page walk.
+  // Chromium runs every end-to-end test; Firefox the walk, the network and fault tests, keys, the media
+  // session, the React app and the reloads; WebKit the walk, the fault tests and the reloads (files named
+  // *.webkit.test.ts).
   // ORVANTA_ENGINES=firefox (or a comma-separated list) runs only those engines' projects.
   projects: selectedEngines().map((engine) => PROJECTS[engine]),
   webServer: {

@@ -56,7 +56,7 @@ const installRestart = (page: Page) =>
         el.muted = true;
         Orvanta.play();
         window.released.push(new WeakRef(el));
-        Orvanta.init({ bindings: { 37: 'prev', 39: 'next', 32: 'play_pause' }, songs });
+        Orvanta.init({ bindings: { 37: 'prev', 39: 'next', 32: 'play_pause' }, songs, remember: true });
         if (!el.paused || el.hasAttribute('src')) window.unreleased++;
       }
     };

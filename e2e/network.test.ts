@@ -203,8 +203,9 @@ test.describe('a song whose data stops coming', () => {
 });
 
 // A connection that closes or is reset early: Chromium asks again for the rest, and each request is
-// cut at once. It may wait for data for ever, or give up with a network error some seconds later: either
-// is the truth, as long as it is told as it happens.
+// cut at once. It may wait for data, or give up with a network error some seconds later: either is the
+// truth, as long as it is told as it happens (and the player gives it up after `stall_timeout`). Firefox
+// reports a network error as soon as the connection ends, before any sound.
 const CUT = [
   { fault: 'a file cut short', query: '?fault=truncated&bytes=65536' },
   { fault: 'a connection reset mid-stream', query: '?fault=reset&bytes=65536' },
@@ -220,7 +221,12 @@ for (const { fault, query } of CUT) {
       { continue_next: false },
     );
     await page.locator('#main').click();
-    await expectPlaying(page, 0);
+    if (test.info().project.name === 'firefox') {
+      await expect.poll(async () => (await songErrors(page)).length).toBeGreaterThan(0);
+      expect(await shown(page)).toEqual({ playing: [], waiting: [] });
+      expect(await state(page)).toMatchObject({ index: 0, paused: true, error: 2 });
+      expect(await page.evaluate(() => Orvanta.getSongError())).toBe('media');
+    } else await expectPlaying(page, 0);
     await expect
       .poll(
         async () => {
@@ -336,6 +342,14 @@ test.describe('a server that ignores Range', () => {
       await page.locator('#main').click();
       await expectPlaying(page, 0, 1);
       await ask(page);
+      if (test.info().project.name === 'firefox') {
+        // Firefox keeps what it downloaded and seeks within it, and here the whole file came at once: it
+        // says so (seekable covers the song), and the seek is made.
+        const half = SONGS[0]!.seconds / 2;
+        await expectPlaying(page, 0, half - 1);
+        expect(messages.filter((m) => m.startsWith('The server allows no seek to '))).toEqual([]);
+        return;
+      }
       await expect
         .poll(() => messages.filter((m) => m.startsWith('The server allows no seek to ')))
         .toHaveLength(1);

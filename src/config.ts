@@ -311,6 +311,10 @@ export interface PlayerState {
   queued: boolean;
   /** Where the list walk goes on from when the loaded song can't tell it; `null`: from the loaded song. */
   place: ListPlace | null;
+  /** Name of the local-storage entry the listener's settings and place are kept in; `null` while nothing is. */
+  remember: string | null;
+  /** When the memory was last written (`performance.now()`), so playback writes it only every few seconds. */
+  remembered_at: number;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -374,6 +378,8 @@ export const initialState = (): PlayerState => ({
   queue: [],
   queued: false,
   place: null,
+  remember: null,
+  remembered_at: 0,
 });
 
 export const config: PlayerState = initialState();

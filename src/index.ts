@@ -11,6 +11,7 @@ import { pause as pauseSong, playNow, play as playSong, seekPercentage } from '.
 import { entry } from './core/entry';
 import { playlistOf, songAt } from './core/helpers';
 import { addListener, removeListener } from './core/listeners';
+import { forget } from './core/memory';
 import {
   addPlaylist,
   addToPlaylist,
@@ -264,6 +265,9 @@ export const Orvanta = {
 
   /** Takes a listener off an event. */
   off: <N extends CallbackName>(name: N, listener: OrvantaListener<N>) => removeListener(name, listener),
+
+  /** Clears the settings and place the player remembers (the `remember` key) and remembers nothing more until `init`. */
+  forget: () => forget(),
 };
 
 export default Orvanta;

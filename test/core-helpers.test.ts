@@ -85,6 +85,8 @@ const INITIAL = {
   queue: [],
   queued: false,
   place: null,
+  remember: null,
+  remembered_at: 0,
 };
 
 describe('the initial player state', () => {

@@ -46,28 +46,36 @@ const songs = () => [0, 1, 2].map((i) => ({ url: `song${i}.mp3`, name: `Song ${i
 
 type Registration = { target: EventTarget; type: string; listener: EventListenerOrEventListenerObject };
 
-/** Records every listener added to and removed from any target while it is installed. */
+/**
+ * Records every listener added to and removed from any target while it is installed. The test runner gives
+ * the window methods of its own, so those are watched beside the ones every other target inherits.
+ */
 function watchListeners() {
-  const proto = EventTarget.prototype;
-  const { addEventListener: add, removeEventListener: remove } = proto;
   const live: Registration[] = [];
   const index = (r: Omit<Registration, never>) =>
     live.findIndex((l) => l.target === r.target && l.type === r.type && l.listener === r.listener);
-  proto.addEventListener = function (type, listener, options) {
-    if (listener && index({ target: this, type, listener }) === -1)
-      live.push({ target: this, type, listener });
-    return add.call(this, type, listener, options);
-  };
-  proto.removeEventListener = function (type, listener, options) {
-    const at = listener ? index({ target: this, type, listener }) : -1;
-    if (at !== -1) live.splice(at, 1);
-    return remove.call(this, type, listener, options);
-  };
+  const holders = [EventTarget.prototype, ...(Object.hasOwn(window, 'addEventListener') ? [window] : [])];
+  const originals = holders.map((holder) => {
+    const { addEventListener: add, removeEventListener: remove } = holder;
+    holder.addEventListener = function (type, listener, options) {
+      if (listener && index({ target: this, type, listener }) === -1)
+        live.push({ target: this, type, listener });
+      return add.call(this, type, listener, options);
+    };
+    holder.removeEventListener = function (type, listener, options) {
+      const at = listener ? index({ target: this, type, listener }) : -1;
+      if (at !== -1) live.splice(at, 1);
+      return remove.call(this, type, listener, options);
+    };
+    return { holder, add, remove };
+  });
   return {
     live,
     restore() {
-      proto.addEventListener = add;
-      proto.removeEventListener = remove;
+      for (const { holder, add, remove } of originals) {
+        holder.addEventListener = add;
+        holder.removeEventListener = remove;
+      }
     },
   };
 }
@@ -110,10 +118,13 @@ afterEach(() => {
 });
 
 describe('destroy', () => {
-  test('takes off every listener that init and a rebinding added', () => {
+  test.each([
+    ['', {}],
+    [', the memory’s on the page and the element too', { remember: { key: 'destroy-test' } }],
+  ])('takes off every listener that init and a rebinding added%s', (_, options: OrvantaConfig) => {
     const watch = watchListeners();
     try {
-      init();
+      init(options);
       Orvanta.bindNewElements();
       expect(watch.live.length).toBeGreaterThan(20);
       Orvanta.destroy();
@@ -122,6 +133,7 @@ describe('destroy', () => {
       ).toEqual([]);
     } finally {
       watch.restore();
+      localStorage.removeItem('destroy-test');
     }
   });
 

@@ -470,6 +470,8 @@ describe('cancelling from a listener', () => {
     expect(byListener.after).toEqual(['true']);
     expect(byListener.ops).not.toContain('play');
     if (name === 'before_stop') expect(byListener.song).toBe('Zero');
+    // The displays show what really happened.
+    expect(byListener.main).toEqual([byListener.paused ? 'orvanta-paused' : 'orvanta-playing']);
   });
 
   test('a cancelled play runs no after_play, and the page gets no error', async () => {

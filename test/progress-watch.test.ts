@@ -114,9 +114,10 @@ const timers = () => vi.getTimerCount();
 
 describe('waiting follows the time while the song is meant to play', () => {
   // How engines were seen to report (or not) the same things, and the time the element really kept.
-  const SCRIPTS: [string, () => void][] = [
+  const SCRIPTS: [string, boolean, () => void][] = [
     [
       'a stall the engine reports, and a playing notice once data comes',
+      true,
       () => {
         run(2000, true);
         audio.setReadyState(2);
@@ -129,6 +130,7 @@ describe('waiting follows the time while the song is meant to play', () => {
     ],
     [
       'a stall covered by a playing notice at ready state 3 while the time still stands',
+      true,
       () => {
         run(2000, true);
         audio.setReadyState(2);
@@ -142,7 +144,9 @@ describe('waiting follows the time while the song is meant to play', () => {
       },
     ],
     [
+      // The truth is that it never waited.
       'a waiting notice just after the start, then sound without another playing notice',
+      false,
       () => {
         run(100, true);
         audio.setReadyState(2);
@@ -152,6 +156,7 @@ describe('waiting follows the time while the song is meant to play', () => {
     ],
     [
       'a playing notice while the time stays at 0',
+      true,
       () => {
         run(3000, false);
         run(2000, true);
@@ -159,6 +164,7 @@ describe('waiting follows the time while the song is meant to play', () => {
     ],
     [
       'a stall no notice tells of',
+      true,
       () => {
         run(2000, true);
         run(3000, false);
@@ -167,17 +173,17 @@ describe('waiting follows the time while the song is meant to play', () => {
     ],
   ];
 
-  test.each(SCRIPTS)('%s: never a lie past a second, one wait with one message', (_, script) => {
+  test.each(SCRIPTS)('%s: never a lie past a second, and a message per wait', (_, waited, script) => {
     start({ stall_timeout: 0 });
     press();
     audio.emit('playing');
     samples = [];
     script();
     expect(lies(samples)).toEqual([]);
-    expect(samples.some((s) => s.waiting)).toBe(true);
+    expect(samples.some((s) => s.waiting)).toBe(waited);
     expect(samples.at(-1)).toMatchObject({ playing: true, waiting: false });
-    expect(waits()).toEqual(['Waiting for data: Song 0']);
-    expect(calls).toEqual(['waiting true', 'waiting false']);
+    expect(waits()).toEqual(waited ? ['Waiting for data: Song 0'] : []);
+    expect(calls).toEqual(waited ? ['waiting true', 'waiting false'] : []);
   });
 
   test('the media session shows the song paused while it waits, and playing once its time moves', () => {

@@ -25,10 +25,13 @@ export const SUPERSEDED = new Error('Superseded');
  * call the player: the operation that ran them goes on only with the same player and the same song.
  */
 export const runCallback = (name: CallbackName, details?: object) => {
+  const callback = config.callbacks[name];
+  // Without a callback no page code runs before the listeners: with none either, there is nothing to do
+  // (a time update comes here several times a second).
+  if (!callback && !(config.listening && config.listeners[name]?.length)) return;
   const record = eventRecord(name, details);
   const { active_song, destroyed, song_loads } = config;
   let cancel: unknown;
-  const callback = config.callbacks[name];
   if (callback) {
     writeDebugMessage(`Running Callback: ${name}`);
     try {

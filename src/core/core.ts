@@ -174,7 +174,8 @@ export const seekPercentage = (percentage: number) => {
   const el = config.active_song;
   // The user's seek wins over one that waits for the song to load.
   config.pending_skip = null;
-  if (Number.isNaN(el.duration) && Number.isFinite(percentage)) {
+  // WebKit may report a duration of 0 before the real one: that is not known yet either.
+  if (!(el.duration > 0) && Number.isFinite(percentage)) {
     config.pending_seek = percentage;
     return true;
   }
@@ -188,7 +189,7 @@ export const seekPercentage = (percentage: number) => {
 /** Makes the seek kept while the duration was unknown, once it is known. */
 export const applyPendingSeek = () => {
   const percentage = config.pending_seek;
-  if (percentage === null || Number.isNaN(config.active_song.duration)) return;
+  if (percentage === null || !(config.active_song.duration > 0)) return;
   config.pending_seek = null;
   seekPercentage(percentage);
 };

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
-import { canPlayThrough, isIOS, isLegacyIE } from '../core/core';
+import { applyPendingSeek, canPlayThrough, isIOS, isLegacyIE } from '../core/core';
+import { MEMORY_EVENTS } from '../core/memory';
 import { setClass, setPair } from '../visual/helpers';
 import { elements } from '../visual/page';
 import { showShuffle } from '../visual/visual';
@@ -153,6 +154,18 @@ const WAIT_EVENTS: [string, Listener][] = [
   ['pause', paused],
 ];
 
+/**
+ * A seek kept for the duration is tried again once the song can play through. WebKit may read a duration
+ * of 0 until then (a file it has cached) and learn the real one later with no notice: a seek to where the
+ * song stands brings a time update, and the kept seek is made then.
+ */
+const retrySeek = () => {
+  applyPendingSeek();
+  const el = config.active_song;
+  const time = el.currentTime;
+  if (config.pending_seek !== null) el.currentTime = time;
+};
+
 /** The element's notices and their handlers. */
 const AUDIO_EVENTS: [string, Listener][] = [
   ['timeupdate', updateTime],
@@ -162,9 +175,11 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['progress', progress],
   ['error', songError],
   ['canplaythrough', canPlayThrough],
+  ['canplaythrough', retrySeek],
   ...WAIT_EVENTS,
   ...WATCH_EVENTS,
   ...SESSION_EVENTS,
+  ...MEMORY_EVENTS,
 ];
 
 /** Binds the page-wide listeners, the audio element's notices and every control on the page now. */
@@ -186,6 +201,7 @@ export const bindTimeUpdate = () => {
   listenAudio('durationchange', updateTime);
   // The seek `skipTo` keeps until the song can play through.
   listenAudio('canplaythrough', canPlayThrough);
+  listenAudio('canplaythrough', retrySeek);
 };
 
 export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydown);

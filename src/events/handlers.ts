@@ -197,13 +197,13 @@ export const failSong = entry((why: SongFailure) => {
 /** The element's error notice: the song can't be loaded, or stopped loading. */
 export const songError = () => failSong('media');
 
-/** No data to play while meant to be playing: the controls that show playing show waiting too. */
+/**
+ * No data to play while meant to be playing: the controls that show playing show waiting too. Once the
+ * progress watch runs, its look at the time decides: one engine sends these notices while it plays on.
+ */
 export const waiting = entry(() => {
   const el = config.active_song;
-  if (el.paused || el.readyState >= 3) return;
-  // The wait starts at this time: only a move after it ends the wait, not the last steps before it.
-  config.watch_time = el.currentTime;
-  showWaiting(true);
+  if (!el.paused && el.readyState < 3 && !config.watch_timer) showWaiting(true);
 });
 
 /** Sound again: no longer waiting, and the run of failed songs is over. */

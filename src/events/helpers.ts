@@ -11,6 +11,7 @@ import {
   shuffleSongs,
   songAt,
 } from '../core/helpers';
+import { remember } from '../core/memory';
 import { queueChanged } from '../core/queue';
 import { own, readInt } from '../values';
 import { pad } from '../visual/helpers';
@@ -162,6 +163,7 @@ export const setPlaybackSpeed = (speed: number) => setSongSpeed(speed);
 /** Stores the flag; callers refresh the repeat displays. */
 export const setRepeat = (repeat: boolean) => {
   config.repeat = repeat;
+  remember();
 };
 
 /** Flips repeat, shows it and runs `repeat_change`. */
@@ -209,6 +211,7 @@ export const setShuffle = (key?: PlaylistValue) => {
     on ? shufflePlaylistSongs(key) : (config.shuffled_playlists[key] = []);
     syncPlaylistShuffle(on, key);
   }
+  remember();
   runCallback('shuffle_change', { shuffle: on, shuffle_playlist: key || null });
 };
 

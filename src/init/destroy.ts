@@ -3,6 +3,7 @@ import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
 import { release } from '../core/core';
 import { removeListeners } from '../core/listeners';
+import { leave } from '../core/memory';
 import { unbindAll } from '../events/events';
 import { releaseMediaSession } from '../events/media-session';
 import { stopWatch } from '../events/watchdog';
@@ -29,6 +30,8 @@ export const destroy = () => {
   // The page's listeners go with every destroy, a second one too.
   removeListeners();
   if (!canAct('destroy')) return;
+  // The memory keeps the place the player was taken off at.
+  leave();
   config.destroyed = true;
   config.pending_skip = config.pending_seek = null;
   // A touch under way now would never see its end: the next player's first tap must act.

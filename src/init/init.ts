@@ -10,6 +10,7 @@ import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { entry } from '../core/entry';
 import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
+import { recall, restore } from '../core/memory';
 import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
 import { releaseMediaSession } from '../events/media-session';
@@ -73,6 +74,8 @@ export interface OrvantaConfig {
   autoplay?: boolean;
   /** Show the song on the lock screen and media hub and take their play, pause, stop, next, previous and seek actions. Default on. */
   media_session?: boolean;
+  /** Keep the listener's volume, speed, repeat, shuffles and place in local storage across page loads: `true` under "orvanta", or `{ key }` under that name. Default off. */
+  remember?: boolean | { key?: string };
 }
 
 type Settings = Record<string, unknown>;
@@ -201,7 +204,9 @@ export const initialize = (options: OrvantaConfig) => {
 
 /** Loads the first song, applies the settings, plays when asked to and runs `after_init`. */
 export const setConfig = (settings: Settings) => {
-  const start = settings.start_song;
+  // What the listener chose last time wins over the record: the song here, the settings below.
+  const memory = recall(settings.remember);
+  const start = memory.active_index ?? settings.start_song;
   if (start == null) changeSong(0);
   else if (isInt(start)) changeSong(Number(start));
   else writeDebugMessage('You must enter an integer index for the start song.');
@@ -234,11 +239,12 @@ export const setConfig = (settings: Settings) => {
   showSessionSong();
   resetTimes();
   setPlayPauseButtonsToPause();
+  restore(memory);
   if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')
     report('autoplay', settings.autoplay, !!settings.autoplay);
   if (settings.autoplay) {
-    config.active_playlist = null;
-    syncPlayPauseOf(null, config.active_index, 'playing');
+    config.active_playlist = memory.active_playlist ?? null;
+    syncPlayPauseOf(config.active_playlist, config.active_index, 'playing');
     play();
   }
   runCallback('after_init');

@@ -80,6 +80,7 @@ const OPERATIONS = [
   ['getQueue', [], []],
   ['on', ['song_change', () => {}], () => {}],
   ['off', ['song_change', () => {}], undefined],
+  ['forget', [], undefined],
 ];
 
 test('every operation is in the table', () => {

@@ -46,4 +46,5 @@ export const OPERATIONS = [
   'getQueue',
   'on',
   'off',
+  'forget',
 ];

@@ -166,7 +166,8 @@
   }
 
   function songFailed() {
-    failed = `Could not play ${Orvanta.getActiveSongMetadata().name}. `;
+    const { name } = Orvanta.getActiveSongMetadata();
+    failed = `Could not play ${typeof name === 'string' && name ? name : 'the song'}. `;
     say(failed.trim());
     queueMicrotask(() => {
       failed = '';

@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+import { remote } from 'webdriverio';
+import { startWebKitDriver, webkitCapabilities } from '../scripts/engines.mjs';
+import { type MemoryDriver, reloadWhilePlaying, state, visitAgain } from './memory';
+import { PLAYER_URL, SONGS } from './support';
+
+type Browser = Awaited<ReturnType<typeof remote>>;
+
+function webdriverDriver(browser: Browser, origin: string): MemoryDriver {
+  return {
+    open: async (path) => {
+      await browser.url(new URL(path, origin).href);
+    },
+    reload: async () => {
+      await browser.refresh();
+    },
+    click: async (selector) => {
+      await browser.$(selector).click();
+    },
+    // WebDriver classic awaits a returned promise, as page.evaluate does.
+    run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
+    lateDuration: true,
+  };
+}
+
+/** A MiniBrowser session under WebKitWebDriver (on a private Xvfb display), for one test. */
+async function inWebKit(baseURL: string, walk: (driver: MemoryDriver) => Promise<void>) {
+  const driver = await startWebKitDriver();
+  try {
+    // No retries: a retried command would repeat a click.
+    const browser = await remote({
+      hostname: '127.0.0.1',
+      port: driver.port,
+      connectionRetryCount: 0,
+      logLevel: 'silent',
+      capabilities: webkitCapabilities(),
+    });
+    try {
+      await browser.setWindowSize(1280, 860);
+      await walk(webdriverDriver(browser, baseURL));
+    } finally {
+      await browser.deleteSession().catch(() => {});
+    }
+  } finally {
+    driver.stop();
+  }
+}
+
+// Playwright can't drive WebKitGTK: MiniBrowser takes the reloads through WebKitWebDriver, as in the walk.
+test('a reload while a song plays comes back on the same song and place, paused, with the same settings; a later visit too', async ({
+  baseURL,
+}) => {
+  await inWebKit(baseURL!, async (driver) => visitAgain(driver, await reloadWhilePlaying(driver)));
+});
+
+// WebDriver classic runs no script before a page's own: the store is spoiled from another page of the site
+// after the player stored a memory (song 2, repeat on), and the player page opened again must come up and
+// play. The last column is the entry it must leave as it is, if any. (Each case's debug message is checked
+// in WebKit by test/memory.test.ts.)
+const SPOILED: [string, string, { index?: number; repeat?: boolean }, string?][] = [
+  [
+    'is full',
+    `localStorage.removeItem("orvanta");
+     for (const size of [1 << 20, 1 << 10, 1])
+       try { for (let i = 0; ; i++) localStorage.setItem(size + ":" + i, "x".repeat(size)); } catch {}`,
+    {},
+  ],
+  [
+    'holds someone else’s data',
+    'localStorage.setItem("orvanta", \'{"theme":"dark"}\');',
+    {},
+    '{"theme":"dark"}',
+  ],
+  ['holds no JSON', 'localStorage.setItem("orvanta", "repeat=on");', {}, 'repeat=on'],
+  [
+    'holds an older format',
+    'localStorage.setItem("orvanta", JSON.stringify({ ...memory, orvanta: 0 }));',
+    {},
+  ],
+  [
+    'holds a value of the wrong type',
+    'localStorage.setItem("orvanta", JSON.stringify({ ...memory, repeat: "on" }));',
+    { index: 2 },
+  ],
+  [
+    'holds a song that is no longer at its index',
+    'localStorage.setItem("orvanta", JSON.stringify({ ...memory, url: "../songs/gone.mp3" }));',
+    { repeat: true },
+  ],
+];
+
+test('a spoiled store: the page comes up and plays, with what can be used of it', async ({ baseURL }) => {
+  test.setTimeout(180_000);
+  await inWebKit(baseURL!, async (driver) => {
+    for (const [what, spoil, expected, kept] of SPOILED) {
+      // A first visit: cleared from another page, as the player page writes its memory when it goes.
+      await driver.open('/examples/test-page/');
+      await driver.run('(() => { localStorage.clear(); return true; })()');
+      await driver.open(PLAYER_URL);
+      await driver.click('#next');
+      await driver.click('#next');
+      await driver.click('#repeat');
+      await driver.click('#play-pause');
+      await expect.poll(async () => (await state(driver)).paused, what).toBe(true);
+      await driver.open('/examples/test-page/');
+      await driver.run(
+        `(() => { const memory = JSON.parse(localStorage.getItem("orvanta")); ${spoil} return true; })()`,
+      );
+      await driver.open(PLAYER_URL);
+      const { index = 0, repeat = false } = expected;
+      await expect.poll(async () => (await state(driver)).name, what).toBe(SONGS[index]!.title);
+      expect(await state(driver), what).toMatchObject({ index, repeat, paused: true });
+      await driver.click('#repeat');
+      await driver.click('#play-pause');
+      await expect.poll(async () => (await state(driver)).time, what).toBeGreaterThan(0.3);
+      await driver.click('#play-pause');
+      await expect.poll(async () => (await state(driver)).paused, what).toBe(true);
+      if (kept) expect(await driver.run('localStorage.getItem("orvanta")'), what).toBe(kept);
+    }
+    await driver.open('/examples/test-page/');
+    await driver.run('(() => { localStorage.clear(); return true; })()');
+  });
+});
