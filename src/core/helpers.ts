@@ -88,8 +88,6 @@ export const changeSong = (
   resetSongPlayedProgressBars();
   resetTimes();
   if (albumChanges) runCallback('album_change', { new_song: song });
-  // A callback that started the player again replaced the song list: the index may name nothing now.
-  if (config.songs[index] !== song) return;
   config.pending_skip = config.pending_seek = null;
   config.song_loads++;
   config.place = place;
