@@ -209,10 +209,13 @@ test.describe('the played bar as a slider', () => {
     // The next song starts the slider again from nothing.
     await page.keyboard.press('ArrowRight');
     await page.locator('#next').click();
-    await expect(slider(page)).toHaveAttribute('aria-valuenow', '0');
+    // The next song plays at once: by the first look it may be a second in.
+    await expect
+      .poll(async () => Number(await slider(page).getAttribute('aria-valuenow')))
+      .toBeLessThanOrEqual(5);
     await expect(slider(page)).toHaveAttribute(
       'aria-valuetext',
-      new RegExp(`^0:00 of ${mss(SONGS[1].seconds)}$`),
+      new RegExp(`^0:0[0-5] of ${mss(SONGS[1].seconds)}$`),
     );
   });
 });

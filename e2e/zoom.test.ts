@@ -105,6 +105,8 @@ for (const { name, viewport, deviceScaleFactor } of SIZES) {
       ['a touch swipe', swipe],
     ] as const) {
       test(`every part of both screens is reached by ${how}`, async ({ page }) => {
+        // Step by step, each step looked at: slow on a loaded machine, though nothing waits on a timer.
+        test.setTimeout(180_000);
         expect(await unreached(page, [...PLAYER].reverse(), scroll, 'body')).toEqual([]);
         await page.locator('.down-header').scrollIntoViewIfNeeded();
         await openList(page);

@@ -77,8 +77,16 @@ const third = UglifyJS.minify(second.code, {
   },
 });
 if (third.error) throw third.error;
-writeFileSync(MIN, third.code);
-writeFileSync(`${MIN}.map`, third.map);
+
+// The script builds ask Chromium to compile every function as the file streams in, off the page's
+// thread, rather than each one on the page's thread at its first call (init, then the first song change).
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const map = JSON.parse(third.map);
+// The hint is one more line at the top: the map's lines move down by one.
+map.mappings = `;${map.mappings}`;
+writeFileSync(MIN, HINT + third.code);
+writeFileSync(`${MIN}.map`, JSON.stringify(map));
+writeFileSync('dist/orvanta.js', HINT + readFileSync('dist/orvanta.js', 'utf8'));
 
 execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { stdio: 'inherit' });
 const { body, types } = collect('dist/types', 'index');
