@@ -125,8 +125,13 @@
     const slider = `${percentage}`;
     for (const e of T.sliders) if (e.value !== slider) e.value = slider;
     const reads = `${spoken(time)} of ${spoken(length)}`;
-    for (const e of T.spoken)
+    // A slider that is no range input states its value too, to the hundredth.
+    const now = `${Math.round(percentage * 100) / 100}`;
+    for (const e of T.spoken) {
       if (e.getAttribute('aria-valuetext') !== reads) e.setAttribute('aria-valuetext', reads);
+      if (e.localName !== 'input' && e.getAttribute('aria-valuenow') !== now)
+        e.setAttribute('aria-valuenow', now);
+    }
     for (const [e, max] of T.bars) {
       const value = (percentage / 100) * max;
       if (e.value !== value) e.value = value;
@@ -175,7 +180,7 @@
   const shown = () =>
     [...document.querySelectorAll('[class*="orvanta-"]')].map(
       (e) =>
-        `${'value' in e && e.tagName !== 'BUTTON' ? e.value : e.textContent} ${e.getAttribute('aria-valuetext')}`,
+        `${'value' in e && e.tagName !== 'BUTTON' ? e.value : e.textContent} ${e.getAttribute('aria-valuetext')} ${e.getAttribute('aria-valuenow')}`,
     );
   const checkFloor = (time) => {
     now = time;
