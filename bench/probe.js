@@ -66,13 +66,15 @@
   ];
   const find = () => {
     const zero = [];
-    // A part of the active song inside a playlist shows the placeholder while no playlist is active.
-    const part = (name) =>
-      chosen(name).filter((e) => isMain(e, name) || !e.hasAttribute('orvanta-playlist') || !zero.push(e));
+    const zeroTime = [];
+    // A display of the active song inside a playlist shows the placeholder while no playlist is active.
+    const part = (name, rest = zero) =>
+      chosen(name).filter((e) => isMain(e, name) || !e.hasAttribute('orvanta-playlist') || !rest.push(e));
     return {
       ...Object.fromEntries(PARTS.map(([key, name]) => [key, part(name)])),
-      ...Object.fromEntries(COMPOSITES.map(([key, name]) => [key, chosen(name)])),
+      ...Object.fromEntries(COMPOSITES.map(([key, name]) => [key, part(name, zeroTime)])),
       zero,
+      zeroTime,
       sliders: songSliders(),
       // Those assistive technology takes for sliders also read the time as text.
       spoken: songSliders().filter(
@@ -116,6 +118,7 @@
     text(T.dm, dmText);
     text(T.ds, ds);
     text(T.zero, '00');
+    text(T.zeroTime, '00:00');
     text(T.current, `${cmText}:${cs}`);
     text(T.duration, `${dmText}:${ds}`);
     text(T.remaining, `${pad(Math.floor(left / 60))}:${pad(left % 60)}`);

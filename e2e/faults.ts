@@ -75,7 +75,8 @@ export const FAULTS: Fault[] = [
   {
     name: 'a server that ignores Range',
     url: () => file('?fault=norange'),
-    endings: { chromium: 'plays', firefox: 'plays', webkit: 'plays' },
+    // WebKit, which asks for ranges first, was once seen to give up on such a file with a media error.
+    endings: { chromium: 'plays', firefox: 'plays', webkit: ['plays', 'media'] },
   },
   {
     name: 'a live stream',

@@ -269,7 +269,7 @@ export interface PlayerState {
   waiting: boolean;
   /**
    * A seek (percentage) asked while the duration was unknown, made once it is known; `null` for none.
-   * Dropped by a song change, a stop, a later seek and the reset.
+   * A later such seek replaces it; a song change, a stop, `destroy` and the reset drop it.
    */
   pending_seek: number | null;
   /**

@@ -4,6 +4,8 @@ import { config, type PlaylistValue } from './config';
 import { own } from './values';
 
 const PREFIX = 'orvanta-';
+/** The prefix of every class and attribute of the vocabulary. */
+export const FAMILY_PREFIX = PREFIX;
 const family = <T extends string>(name: T) => `${PREFIX}${name}` as const;
 /** Main marker of a family: `orvanta-main-` and the family name. */
 const mainMarker = <T extends string>(name: T) => `${PREFIX}main-${name}` as const;
@@ -123,6 +125,10 @@ export const MARKERS_OF: Record<string, readonly string[]> = {
   [SONG_PLAYED_PROGRESS]: [MAIN_SONG_PLAYED_PROGRESS, PLAYLIST_SONG_PLAYED_PROGRESS],
   ...Object.fromEntries(TIME_FAMILIES.map(([name, main, playlist]) => [name, [main, playlist]])),
 };
+
+/** Whether the element carries one of the family's markers, whatever its value: then it is not of song scope. */
+export const hasMarker = (el: Element, name: string) =>
+  !!MARKERS_OF[name]?.some((marker) => el.hasAttribute(marker));
 
 /** Every attribute that decides which family an element belongs to or how it is scoped. */
 export const OBSERVED_ATTRIBUTES = [

@@ -182,7 +182,7 @@ describe('the current song', () => {
   });
 });
 
-describe('slider texts', () => {
+describe('sliders and spoken text: what song and volume sliders read', () => {
   const SLIDERS = `
     <input id="range" type="range" class="orvanta-song-slider" orvanta-main-song-slider="true" step="any">
     <div id="role" role="slider" tabindex="0" class="orvanta-song-slider" orvanta-main-song-slider="true"></div>

@@ -791,11 +791,11 @@ describe('skip-to control', () => {
       playing: ['main', 'song3'],
     },
     {
-      name: 'without a playlist: the active playlist stays, the song shows playing outside playlists',
+      name: 'without a playlist: the active playlist stays, and the song shows playing within it',
       attrs: 'orvanta-song-index="3" orvanta-location="30"',
       at: { playlist: 'rock', index: 2 },
       playlist: 'rock',
-      playing: ['main', 'song3'],
+      playing: ['main', 'rock', 'rock3'],
     },
   ])('$name', ({ attrs, at, playlist, playing }) => {
     start(`<button id="ctl" class="orvanta-skip-to" ${attrs}></button>${DISPLAYS}`);

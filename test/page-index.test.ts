@@ -3,7 +3,7 @@ import { config } from '../src/config';
 import { OrvantaHelpers } from '../src/core/helpers';
 import { OrvantaEventHelpers as EventHelpers } from '../src/events/helpers';
 import Orvanta from '../src/index';
-import { disconnectPageIndex } from '../src/visual/page';
+import { disconnectPageIndex, takePageChange } from '../src/visual/page';
 import { syncWaiting, OrvantaVisualSync as Visual } from '../src/visual/visual';
 import { type AudioStandIns, installScriptedAudio } from './support/audio';
 import { ENGINE } from './support/engine';
@@ -40,7 +40,7 @@ const PAGE = `
     <span id="plain">--</span>
   </div>`;
 
-describe('the page index sees a page change made just before an update', () => {
+describe('exact at lookup: the page index sees a page change made just before an update', () => {
   // Each change runs after an update has built the index, and right before the next update.
   it.each([
     [
@@ -128,7 +128,7 @@ describe('the page index sees a page change made just before an update', () => {
   });
 });
 
-describe('state classes and the page index', () => {
+describe('at rest: state classes and the page index', () => {
   const ROWS = `
     <button id="p0" class="orvanta-play-pause" orvanta-song-index="0"></button>
     <button id="p1" class="orvanta-play-pause" orvanta-song-index="1"></button>
@@ -280,7 +280,7 @@ describe('the page index across inits and disconnection', () => {
   });
 });
 
-describe('resets reach every display moved away from its resting state', () => {
+describe('at rest: resets reach every display moved away from its resting state', () => {
   const ROWS = `
     <form id="form">
       <span id="t0" class="orvanta-current-time" orvanta-song-index="0">00:00</span>
@@ -373,5 +373,100 @@ describe('resets reach every display moved away from its resting state', () => {
     config.active_index = 2;
     OrvantaHelpers.changeSong(1);
     expect(shown()).toEqual(RESET);
+  });
+});
+
+describe('members: a node that no family lists changes no family', () => {
+  it.each<[string, () => unknown, string]>([
+    ['an unrelated element added', () => $('#rows').append(document.createElement('em')), '01:05'],
+    ['an unrelated element removed', () => $('#plain').remove(), '01:05'],
+  ])('%s: no family is looked up again, and the displays are right', (_name, change, shown) => {
+    mount(PAGE);
+    update(1);
+    const lookups = vi.spyOn(document, 'getElementsByClassName');
+    change();
+    update(65);
+    expect([lookups.mock.calls.length, $('#one').textContent]).toEqual([0, shown]);
+    lookups.mockRestore();
+  });
+
+  it('an element of a family removed inside an unrelated one is found gone', () => {
+    mount(`<div id="box">${PAGE}</div>`);
+    update(1);
+    const one = $('#one');
+    $('#box').remove();
+    update(65);
+    expect(one.textContent).toBe('00:01');
+  });
+});
+
+describe('written text: a text the page writes into a display is written over at the next update', () => {
+  it.each<[string, () => unknown]>([
+    ['text written', () => ($('#one').textContent = '12:34')],
+    ['text wrapped in an element', () => ($('#one').innerHTML = '<b>12:34</b>')],
+    [
+      'a nested text node rewritten',
+      () => {
+        $('#one').innerHTML = '<b>01:05</b>';
+        update(65);
+        ($('#one b').firstChild as Text).data = '12:34';
+      },
+    ],
+  ])('%s, also within the same second', (_name, write) => {
+    mount(PAGE);
+    update(65);
+    write();
+    update(65);
+    expect([$('#one').textContent, $('#main').textContent]).toEqual(['01:05', '01:05']);
+  });
+});
+
+describe("page changes: reported once for each change of families or scopes, never for the library's own writes", () => {
+  const ROWS = `<div id="rows">
+    <button id="pp" class="orvanta-play-pause" orvanta-song-index="1"></button>
+    <div id="row" class="orvanta-song-container" orvanta-song-index="1"></div>
+    <span id="info" orvanta-song-info="name" orvanta-main-song-info="true"></span>
+    <span id="t" class="orvanta-current-time" orvanta-main-current-time="true"></span>
+  </div>`;
+
+  it.each<[string, () => unknown, boolean]>([
+    [
+      'a display added',
+      () => $('#rows').insertAdjacentHTML('beforeend', '<i class="orvanta-current-time"></i>'),
+      true,
+    ],
+    ['a display removed', () => $('#t').remove(), true],
+    ['an element moved', () => $('#rows').prepend($('#t')), true],
+    ['a song index changed', () => $('#row').setAttribute('orvanta-song-index', '2'), true],
+    ['a playlist put on', () => $('#pp').setAttribute('orvanta-playlist', 'x'), true],
+    ['a marker put on', () => $('#pp').setAttribute('orvanta-main-play-pause', 'true'), true],
+    ['a song field changed', () => $('#info').setAttribute('orvanta-song-info', 'artist'), true],
+    ['a family class put on', () => $('#info').classList.add('orvanta-song-container'), true],
+    ['a family class taken off', () => $('#row').classList.remove('orvanta-song-container'), true],
+    ['the state classes taken by a class rewrite', () => ($('#pp').className = 'orvanta-play-pause'), true],
+    ['a class of the page put on', () => $('#pp').classList.add('big'), false],
+    ['text written into a display', () => ($('#t').textContent = '12:34'), false],
+    [
+      "the library's own writes",
+      () => {
+        Visual.syncSongPlayPause(null, 1, 'playing');
+        Visual.setActiveContainer();
+        Visual.displaySongMetadata();
+        update(30);
+        Visual.setPlayPauseButtonsToPause();
+      },
+      false,
+    ],
+  ])('%s', (_name, change, reported) => {
+    mount(ROWS);
+    config.songs[1]!.name = 'B';
+    // What init shows: every family of the page has been looked up once.
+    Visual.setPlayPauseButtonsToPause();
+    Visual.setActiveContainer();
+    Visual.displaySongMetadata();
+    update(1);
+    takePageChange();
+    change();
+    expect([takePageChange(), takePageChange()]).toEqual([reported, false]);
   });
 });

@@ -431,9 +431,11 @@ describe('skipTo', () => {
     <button id="odd" class="orvanta-play-pause" orvanta-playlist-main-play-pause="true" orvanta-playlist="odd"></button>
     <button id="s5" class="orvanta-play-pause" orvanta-song-index="5"></button>
     <button id="s5-odd" class="orvanta-play-pause" orvanta-song-index="5" orvanta-playlist="odd"></button>
-    <button id="s3" class="orvanta-play-pause" orvanta-song-index="3"></button>`;
+    <button id="s3" class="orvanta-play-pause" orvanta-song-index="3"></button>
+    <button id="pair" class="orvanta-play-pause" orvanta-playlist-main-play-pause="true" orvanta-playlist="pair"></button>
+    <button id="s5-pair" class="orvanta-play-pause" orvanta-song-index="5" orvanta-playlist="pair"></button>`;
 
-  test('without a key keeps the active playlist, plays the song and seeks once it can play through', () => {
+  test('without a key keeps the active playlist, plays the song within it and seeks once it can play through', () => {
     mount(markup);
     start({ debug: true });
     Orvanta.next('pair');
@@ -445,12 +447,15 @@ describe('skipTo', () => {
     expect(Orvanta.getActiveIndex()).toBe(5);
     expect(el.ops()).toEqual(['pause', 'src=song-5.mp3', 'play', 'playbackRate=1']);
     expect(ran).not.toContain('playlist_changed');
-    expect(['#main', '#odd', '#s5', '#s5-odd', '#s3'].map(stateOf)).toEqual([
+    // The song plays within the active playlist: its controls and the song's row in it show playing.
+    expect(['#main', '#odd', '#s5', '#s5-odd', '#s3', '#pair', '#s5-pair'].map(stateOf)).toEqual([
       ['orvanta-playing'],
       ['orvanta-paused'],
+      ['orvanta-paused'],
+      ['orvanta-paused'],
+      ['orvanta-paused'],
       ['orvanta-playing'],
-      ['orvanta-paused'],
-      ['orvanta-paused'],
+      ['orvanta-playing'],
     ]);
 
     el.setDuration(120);

@@ -192,7 +192,7 @@ describe('setFirstSongInPlaylist', () => {
     });
   });
 
-  it('at init runs before the default art applies, as does the start song; the next display uses it', () => {
+  it('at init the first songs show the default art, also where a playlist shows its first song', () => {
     mount(`
       <img id="coverInX" orvanta-song-info="cover_art_url" orvanta-playlist="x" src="old.png">
       <span id="nameInX" orvanta-song-info="name" orvanta-playlist="x">old</span>
@@ -207,10 +207,7 @@ describe('setFirstSongInPlaylist', () => {
       default_album_art: 'd.png',
     });
 
-    expect(shown()).toEqual({ coverInX: '', nameInX: 'B', mainCover: '' });
-
-    Visual.displaySongMetadata();
-    expect(shown()).toEqual({ coverInX: '', nameInX: 'B', mainCover: 'src:d.png' });
+    expect(shown()).toEqual({ coverInX: 'src:d.png', nameInX: 'B', mainCover: 'src:d.png' });
   });
 });
 

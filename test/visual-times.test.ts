@@ -140,10 +140,12 @@ describe('composite time displays', () => {
 
   it.each(
     families.flatMap(([name, main, list]) =>
+      // A song-scope display of the active song shows its time only in the same playlist scope; in another
+      // it rests.
       [
-        ['x', { listX: 'new' }],
-        [null, { listX: 'old' }],
-        ['', { listX: 'old' }],
+        ['x', { listX: 'new', s4y: '00:00', s4: '00:00' }],
+        [null, { listX: 'old', s4y: '00:00' }],
+        ['', { listX: 'old', s4y: '00:00' }],
       ].map(([playlist, lists]) => [name, JSON.stringify(playlist), main, list, playlist, lists] as const),
     ),
   )('orvanta-%s with active playlist %s, active index 4', (name, _, main, list, playlist, lists) => {

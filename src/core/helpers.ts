@@ -68,9 +68,16 @@ export const resetConfig = () => {
 
 /**
  * Makes the song at the index the active song, without playing it. The list's place becomes the one given
- * (none: the walk goes on from this song), and `queued` says whether the song came off the queue.
+ * (none: the walk goes on from this song), and `queued` says whether the song came off the queue. Its
+ * fields and containers are shown for the playlist value given (the active one unless a walk is about to
+ * make another active).
  */
-export const changeSong = (index: number, place: ListPlace | null = null, queued = false) => {
+export const changeSong = (
+  index: number,
+  place: ListPlace | null = null,
+  queued = false,
+  key: PlaylistValue = config.active_playlist,
+) => {
   const song = songAt(index);
   if (!song) return;
   stop();
@@ -81,8 +88,6 @@ export const changeSong = (index: number, place: ListPlace | null = null, queued
   resetSongPlayedProgressBars();
   resetTimes();
   if (albumChanges) runCallback('album_change', { new_song: song });
-  // A callback that started the player again replaced the song list: the index may name nothing now.
-  if (config.songs[index] !== song) return;
   config.pending_skip = config.pending_seek = null;
   config.song_loads++;
   config.place = place;
@@ -92,9 +97,9 @@ export const changeSong = (index: number, place: ListPlace | null = null, queued
   config.active_metadata = song;
   config.active_album = song.album ?? null;
   config.active_index = index;
-  displaySongMetadata();
+  displaySongMetadata(key);
   showSessionSong();
-  setActiveContainer();
+  setActiveContainer(key);
   syncSongDuration();
   runCallback('song_change');
 };

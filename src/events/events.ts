@@ -72,24 +72,43 @@ const listen = (target: EventTarget, type: string, listener: Listener) => {
 /** Listens to one of the audio element's notices. */
 const listenAudio = (type: string, listener: Listener) => listen(config.active_song, type, listener);
 
-/** Every control family and its handler: binding and unbinding both go through this one table. */
-const FAMILIES: Record<string, Listener> = {
-  [PLAY]: play,
-  [PAUSE]: pause,
-  [PLAY_PAUSE]: playPause,
-  [STOP]: stop,
-  [MUTE]: mute,
-  [VOLUME_UP]: volumeUp,
-  [VOLUME_DOWN]: volumeDown,
-  [SONG_SLIDER]: songSlider,
-  [VOLUME_SLIDER]: volumeSlider,
-  [NEXT]: next,
-  [PREV]: prev,
-  [SHUFFLE]: shuffle,
-  [REPEAT]: repeat,
-  [PLAYBACK_SPEED]: playbackSpeed,
-  [SKIP_TO]: skipTo,
-};
+/** A family's handler, acting only while the bound element still carries the family's class. */
+const follows =
+  (name: string, handler: Listener): Listener =>
+  (event) => {
+    if ((event.currentTarget as Element).classList.contains(name)) handler(event);
+  };
+
+/** Every control family and its listener: binding and unbinding both go through this one table. */
+const FAMILIES: Record<string, Listener> = Object.fromEntries(
+  (
+    [
+      [PLAY, play],
+      [PAUSE, pause],
+      [PLAY_PAUSE, playPause],
+      [STOP, stop],
+      [MUTE, mute],
+      [VOLUME_UP, volumeUp],
+      [VOLUME_DOWN, volumeDown],
+      [SONG_SLIDER, songSlider],
+      [VOLUME_SLIDER, volumeSlider],
+      [NEXT, next],
+      [PREV, prev],
+      [SHUFFLE, shuffle],
+      [REPEAT, repeat],
+      [PLAYBACK_SPEED, playbackSpeed],
+      [SKIP_TO, skipTo],
+    ] as const
+  ).map(([name, handler]) => [name, follows(name, handler)]),
+);
+
+/**
+ * The elements each family's listener was added to, also those that have left the page since, so that
+ * unbinding reaches them; held weakly, so a removed element can still be collected. Exact after each
+ * binding: an entry is dropped when its element no longer carries the class (its listener taken off) or
+ * is gone; the elements on the page are found anew at each binding.
+ */
+const bound = new Map<string, WeakRef<Element>[]>();
 
 /** Takes a family's handler off one element, whatever event it was bound to. */
 const unbindControl = (el: Element, listener: Listener) => {
@@ -121,14 +140,28 @@ const bindControl = (name: string) => {
         ? 'change'
         : 'input'
       : 'click';
-  for (const el of elements(name)) {
+  const found = elements(name);
+  const onPage = new Set(found);
+  const kept: WeakRef<Element>[] = [];
+  // An element bound before keeps its listener while it carries the class, also off the page.
+  for (const ref of bound.get(name) ?? []) {
+    const el = ref.deref();
+    if (!el) continue;
+    if (!el.classList.contains(name)) unbindControl(el, listener);
+    else if (!onPage.has(el)) kept.push(ref);
+  }
+  for (const el of found) {
     if (volume) {
       setClass(el, VOLUME_UNAVAILABLE, ios);
       if (ios) writeDebugMessage(IOS_VOLUME);
     } else SHOWN[name]?.(el);
     unbindControl(el, listener);
-    if (type) el.addEventListener(type, listener);
+    if (type) {
+      el.addEventListener(type, listener);
+      kept.push(new WeakRef(el));
+    }
   }
+  bound.set(name, kept);
 };
 
 const touchMove = () => {
@@ -255,12 +288,16 @@ export const reportBareMarkers = () => {
       writeDebugMessage(`Marker ${name}="${el.getAttribute(name)}" is not "true": ignored`);
 };
 
-/** Takes off everything binding added: the page-wide listeners, the element's and every control's on the page. */
+/** Takes off everything binding added: the page-wide listeners, the element's and every bound control's. */
 export const unbindAll = () => {
   for (const [type, listener] of PAGE_EVENTS) document.removeEventListener(type, listener);
   unbindAudio(config.active_song);
-  for (const [name, listener] of Object.entries(FAMILIES))
-    for (const el of elements(name)) unbindControl(el, listener);
+  for (const [name, refs] of bound)
+    for (const ref of refs) {
+      const el = ref.deref();
+      if (el) unbindControl(el, FAMILIES[name]!);
+    }
+  bound.clear();
 };
 
 export const OrvantaEvents = {

@@ -1,18 +1,18 @@
 import { config, KEY_ACTIONS, type SongFailure } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
-import {
-  applyPendingSeek,
-  pause as pauseSong,
-  seekPercentage,
-  setVolume,
-  setWaiting,
-  stop as stopSong,
-} from '../core/core';
+import { applyPendingSeek, pause as pauseSong, seekPercentage, setVolume, setWaiting } from '../core/core';
 import { entry } from '../core/entry';
-import { changeSong, checkNewSong, otherPlaylist, playlistOf, setActivePlaylist } from '../core/helpers';
+import {
+  changeSong,
+  checkNewSong,
+  otherPlaylist,
+  playlistOf,
+  setActivePlaylist,
+  songAt,
+} from '../core/helpers';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
-import { inOneLook } from '../visual/page';
+import { takePageChange } from '../visual/page';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
@@ -24,6 +24,7 @@ import {
   syncPlaylistSliderLocation,
   syncSongDuration,
   syncSongSliderLocation,
+  syncState,
   syncVolumeSliderLocation,
   syncVolumeSliders,
 } from '../visual/visual';
@@ -51,6 +52,7 @@ import {
   setShuffle,
   setSongPlayPause,
   skipToSong,
+  stopShown,
   toggleRepeat,
 } from './helpers';
 import { bindingOf, meantForPlayer } from './keys';
@@ -109,16 +111,13 @@ export const showPlaybackTimes = () => {
  * duration change (and a progress notice) refreshes it.
  */
 export const updateTime = entry((event?: Event) => {
-  let live = true;
-  // No page code runs in these steps: the page is looked at once for all of them.
-  inOneLook(() => {
-    if (event?.type !== 'timeupdate') progress();
-    live = !!config.active_metadata.live;
-    if (live) return;
-    applyPendingSeek();
-    showTime();
-  });
-  if (!live) runCallback('time_update');
+  // Displays the page added or re-scoped since show the whole state from this update on.
+  if (takePageChange()) syncState();
+  if (event?.type !== 'timeupdate') progress();
+  if (config.active_metadata.live) return;
+  applyPendingSeek();
+  showTime();
+  runCallback('time_update');
 });
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
@@ -137,12 +136,12 @@ const endSong = () => {
   if (config.continue_next) {
     const loads = config.song_loads;
     nextSong(undefined, true);
-    // A list that can't be walked (a playlist a control named but the page never configured) moves nowhere.
+    // A list that can't be walked (an entry that names no song) moves nowhere: the ended song shows paused.
     if (config.song_loads === loads) setPlayPauseButtonsToPause();
-  } else if (!config.is_touch_moving) {
+  } else if (config.is_touch_moving) {
+    // A touch under way keeps the song where it ended, but it shows paused, as it is.
     setPlayPauseButtonsToPause();
-    stopSong();
-  }
+  } else stopShown();
 };
 
 /** End of a song: on to the next one, or stop when continuing is off. */
@@ -232,10 +231,12 @@ export const play = tap((el) => {
   if (P === null && S === null) return setSongPlayPause(config.active_playlist, config.active_index);
   if (P) {
     if (!playlistOf(P)) return;
-    if (otherPlaylist(P)) {
-      setActivePlaylist(P);
-      changeSong(S === null ? config.playlists[P]![0]! : readInt(S));
-    } else changeSong(S === null ? config.active_index : readInt(S));
+    const fresh = otherPlaylist(P);
+    const index = S === null ? (fresh ? config.playlists[P]![0]! : config.active_index) : readInt(S);
+    // A song that names nothing changes nothing: the playlist does not become active either.
+    if (!songAt(index)) return;
+    if (fresh) setActivePlaylist(P);
+    changeSong(index);
     return setPlaylistPlayPause(P);
   }
   if (!S) return;
@@ -261,10 +262,7 @@ export const playPause = tap((el) => {
   else setSongPlayPause(P, readInt(S));
 });
 
-export const stop = tap(() => {
-  setPlayPauseButtonsToPause();
-  stopSong();
-});
+export const stop = tap(stopShown);
 
 /** Runs a volume control, then `volume_change` and `mute_change` for what it changed. */
 const volumeControl = (handler: Handler): Handler =>

@@ -16,6 +16,7 @@ import { queueChanged } from '../core/queue';
 import { own, readInt } from '../values';
 import { pad } from '../visual/helpers';
 import {
+  resetSongSliders,
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
   syncPlaylistShuffle,
@@ -33,6 +34,16 @@ const timeParts = (time: number): TimeParts => {
     parts.minutes = pad(minutes % 60);
   }
   return parts;
+};
+
+/** No playlist value, or the key of a configured playlist with songs; an unknown key is reported. */
+const knownPlaylist = (key: PlaylistValue | undefined) => !key || !!playlistOf(key);
+
+/** Stops the song and shows it stopped: every play/pause control paused, every song slider at its start. */
+export const stopShown = () => {
+  setPlayPauseButtonsToPause();
+  stop();
+  resetSongSliders();
 };
 
 /** Toggles the loaded song: shows the toggled state in every scope first, then plays or pauses. */
@@ -69,7 +80,8 @@ const moveTo = (
   queued?: boolean,
 ) => {
   stop();
-  changeSong(index, place, queued);
+  // The song's fields and row are those of the playlist it plays in, which becomes active right after.
+  changeSong(index, place, queued, playlist ?? config.active_playlist);
   if (playlist !== undefined) setActivePlaylist(playlist);
   if (plays || !next) play();
   syncPlayPauseOf(playlist, index, next ? undefined : 'playing');
@@ -139,12 +151,13 @@ const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
  * once the playlist is set, as its change callback may have run.
  */
 export const skipToSong = (index: number, key: PlaylistValue | undefined, seconds: () => unknown) => {
-  if (!songAt(index) || (key && !playlistOf(key))) return;
+  if (!songAt(index) || !knownPlaylist(key)) return;
   if (key != null && otherPlaylist(key)) setActivePlaylist(key);
   const location = readInt(seconds());
   changeSong(index);
   play();
-  syncPlayPauseOf(key, index, 'playing');
+  // Without a key the song plays within the active playlist, whose controls show it.
+  syncPlayPauseOf(key ?? config.active_playlist, index, 'playing');
   skipToLocation(location);
 };
 
@@ -178,10 +191,12 @@ export const setPlaylistPlayPause = (key: PlaylistValue) => {
   const list = playlistOf(key);
   if (!list || key === null) return;
   if (otherPlaylist(key)) {
-    setActivePlaylist(key);
     const first = config.shuffled_statuses[key]
       ? config.shuffled_playlists[key]?.[0]?.original_index
       : list[0];
+    // An entry that names no song changes nothing: the playlist does not become active either.
+    if (!songAt(first)) return;
+    setActivePlaylist(key);
     changeSong(first as number);
   }
   setMainPlayPause();
@@ -189,7 +204,7 @@ export const setPlaylistPlayPause = (key: PlaylistValue) => {
 
 /** Changes to the song (and playlist value) when either differs, then toggles. */
 export const setSongPlayPause = (key: PlaylistValue | undefined, index: number) => {
-  if (!songAt(index)) return;
+  if (!songAt(index) || !knownPlaylist(key)) return;
   if (otherPlaylist(key)) {
     setActivePlaylist(key);
     changeSong(index);
@@ -273,8 +288,7 @@ export const runKeyEvent = (key: number | string) => {
     case 'prev':
       return prevSong();
     case 'stop':
-      setPlayPauseButtonsToPause();
-      return stop();
+      return stopShown();
     case 'shuffle':
       return setShuffle(playlist);
     case 'repeat':

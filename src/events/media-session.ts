@@ -1,7 +1,6 @@
 // The browser's media session drives the player as the page's controls do: lock screen, notification,
 // headset buttons and media keys. Its state follows the audio element's notices.
 import { config } from '../config';
-import { stop } from '../core/core';
 import { entry } from '../core/entry';
 import {
   SEEK_ACTIONS,
@@ -11,20 +10,13 @@ import {
   syncPositionState,
   syncSeekActions,
 } from '../visual/media-session';
-import { setPlayPauseButtonsToPause } from '../visual/visual';
-import { nextSong, prevSong, setMainPlayPause } from './helpers';
+import { nextSong, prevSong, setMainPlayPause, stopShown } from './helpers';
 
 /** The transport actions, each the path of its control: the main play/pause toggle, stop, next and previous. */
 const ACTIONS: [MediaSessionAction, MediaSessionActionHandler][] = [
   ['play', entry(() => config.active_song.paused && setMainPlayPause())],
   ['pause', entry(() => config.active_song.paused || setMainPlayPause())],
-  [
-    'stop',
-    entry(() => {
-      setPlayPauseButtonsToPause();
-      stop();
-    }),
-  ],
+  ['stop', entry(stopShown)],
   ['nexttrack', entry(() => nextSong())],
   ['previoustrack', entry(() => prevSong())],
 ];

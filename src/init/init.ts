@@ -21,14 +21,11 @@ import { showSessionSong } from '../visual/media-session';
 import {
   displaySongMetadata,
   resetTimes,
-  setActiveContainer,
   setFirstSongInPlaylist,
   setPlayPauseButtonsToPause,
   showNoSong,
-  syncActivePlayPause,
-  syncMute,
-  syncPlaybackSpeed,
   syncPlayPauseOf,
+  syncState,
   syncVolumeSliders,
 } from '../visual/visual';
 import { didNothing, hasPage } from './destroy';
@@ -235,7 +232,12 @@ export const setConfig = (settings: Settings) => {
 
   const art = settings.default_album_art ?? '';
   config.default_album_art = typeof art === 'string' ? art : report('default_album_art', art, '');
-  // The first song was put on the media session before the default art was known.
+  // The first songs were shown, and put on the media session, before the default art was known.
+  if (config.default_album_art) {
+    for (const [key, list] of Object.entries(config.playlists))
+      if (Array.isArray(list)) setFirstSongInPlaylist(songRecordAt(list[0]), key);
+    displaySongMetadata();
+  }
   showSessionSong();
   resetTimes();
   setPlayPauseButtonsToPause();
@@ -253,12 +255,7 @@ export const setConfig = (settings: Settings) => {
 /** Binds controls added since the last binding and shows the whole current state on every element. */
 export const rebindDisplay = () => {
   initializeEvents();
-  displaySongMetadata();
-  syncActivePlayPause();
-  setActiveContainer();
-  syncMute(config.active_song.volume === 0);
-  syncPlaybackSpeed();
-  syncVolumeSliders();
+  syncState();
   showPlaybackTimes();
 };
 

@@ -24,7 +24,7 @@ import {
   type TimeFamily,
   WAITING,
 } from '../vocabulary';
-import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped } from './page';
+import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped, wroteText } from './page';
 import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
@@ -48,6 +48,7 @@ export const setClass = (el: Element, name: string, on: boolean) => {
 };
 
 export const setText = (el: Element, text: string) => {
+  wroteText(el, text);
   if (el.textContent === text) return;
   const only = el.firstChild;
   // Rewriting the one text node in place leaves no child-list change for the page index to look at.
@@ -124,17 +125,14 @@ const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) =>
   }
 };
 
-/** A composite time display: the same text on every selected element. */
+/** A composite time display: the text on every selected element; a song-scope one of another playlist scope rests. */
 const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
   if (showsAlready(name, text)) return;
   const active = config.active_playlist;
   for (const el of scoped(name, config.active_index)) {
-    if (
-      marked(el, main) ||
-      (!!active && el.getAttribute(playlist) === active) ||
-      atIndex(el, config.active_index)
-    )
-      setText(el, text);
+    if (marked(el, main) || (!!active && el.getAttribute(playlist) === active)) setText(el, text);
+    else if (atIndex(el, config.active_index))
+      setText(el, (active ? inPlaylist(el, active) : !has(el, PLAYLIST)) ? text : PLACEHOLDER_TIME);
   }
 };
 

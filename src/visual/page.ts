@@ -1,6 +1,25 @@
 // The page index: each family's elements in page order, split by scope, kept exact by a MutationObserver
 // on the document. Every lookup first takes the observer's pending records, so a change the page made
-// just before is seen exactly as a fresh lookup would see it.
+// just before (also one made by page code that a write of the library ran, such as a custom element's
+// reaction) is seen exactly as a fresh lookup would see it.
+//
+// Invariants (the tests of the page index are named after them):
+// - Exact at lookup: after `look`, every family built in `families` lists, in page order, exactly the
+//   elements a fresh lookup would find, split by markers and song index as the page reads now.
+// - Members: `members` holds every element some built family lists, so a removed node that none of them
+//   lists changes no family.
+// - At rest: a followed family's `astir` holds every element of it that does not pass `RESTING` (it may
+//   hold more), so a reset writes those alone.
+// - Sliders and spoken text: `sliderOf` and `spokenOf` answer as the element reads now.
+// - Written text: `writtenOf` holds a display's text only while it reads as the library wrote it; a text
+//   the page writes there gives each family of the display a new `all` list, so it is written in full again.
+// - Page changes: `changed` is set from a change of the page's families or scopes (an element of a
+//   family added, removed or moved, a family class, a scope attribute, a marker or a song field changed)
+//   until `takePageChange` reports it, so the next update shows the whole state once.
+// Who invalidates: the observer's records (`apply`), `disconnectPageIndex` (destroy), and nothing else:
+// the library's own writes (state classes, text, values, its attributes) keep every structure valid.
+// Nothing here is needed before the first lookup: the observer starts then, and each family is built
+// at its own first lookup.
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
@@ -10,13 +29,23 @@ import {
   CURRENT_MINUTES,
   CURRENT_SECONDS,
   CURRENT_TIME,
+  FAMILY_PREFIX,
   isButton,
   MARKERS_OF,
+  MUTE,
+  MUTED,
+  NOT_MUTED,
   OBSERVED_ATTRIBUTES,
   PAUSED,
   PLAY_PAUSE,
   PLAYING,
+  REPEAT,
+  REPEAT_OFF,
+  REPEAT_ON,
   roleOf,
+  SHUFFLE,
+  SHUFFLE_OFF,
+  SHUFFLE_ON,
   SONG_CONTAINER,
   SONG_INDEX,
   SONG_INFO,
@@ -60,6 +89,19 @@ const RESTING: Record<string, (el: Element) => boolean> = {
   [CURRENT_TIME[0]]: shows(PLACEHOLDER_TIME),
 };
 
+/**
+ * What the library's writes always leave on an element of a family: one class of its pair, or the active
+ * class together with `aria-current`. An element that shows otherwise had its state taken by the page
+ * (a framework writing the whole class), which counts as a page change.
+ */
+const KEEPS: [string, (el: Element) => boolean][] = [
+  [PLAY_PAUSE, (el) => shown(el, PLAYING) !== shown(el, PAUSED)],
+  [SHUFFLE, (el) => shown(el, SHUFFLE_ON) !== shown(el, SHUFFLE_OFF)],
+  [REPEAT, (el) => shown(el, REPEAT_ON) !== shown(el, REPEAT_OFF)],
+  [MUTE, (el) => shown(el, MUTED) !== shown(el, NOT_MUTED)],
+  [SONG_CONTAINER, (el) => shown(el, ACTIVE_SONG_CONTAINER) === el.hasAttribute(ARIA_CURRENT)],
+];
+
 /** Attributes that change an element's resting state but not its families or scope. */
 const STATE_ATTRIBUTES = [ARIA_PRESSED, ARIA_CURRENT, 'role', 'type'];
 
@@ -67,17 +109,36 @@ const NONE: Element[] = [];
 
 // A cache of the page, not of the player state: it holds only what a fresh lookup would find now.
 const families = new Map<string, Family>();
+/** Every element listed by a built family. */
+let members = new WeakSet<Element>();
 /** Elements of the followed families, so that a text change finds its displays at once. */
 const followed = new Set<Node>();
 /** Whether an element is a slider to assistive technology; its `role` or `type` changing drops the entry. */
 const sliderOf = new Map<Element, boolean>();
 /** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
 const spokenOf = new Map<Element, string | null>();
+/** The text the library last wrote into a display, while the display still reads so. */
+let writtenOf = new WeakMap<Element, string>();
 let observer: MutationObserver | undefined;
-/** Set while display updates run under one look at the page (see `inOneLook`). */
-let held = false;
+/** Whether the page's families or scopes changed since `takePageChange` last said so. */
+let changed = false;
 
-const hasElement = (nodes: NodeList) => [...nodes].some((node) => node.nodeType === 1);
+/** Elements that may belong to a family: a constant selector, never one built from page data. */
+const FAMILY_LIKE = `[class*="${FAMILY_PREFIX}"],[${SONG_INFO}]`;
+
+/** An added node that is, or holds, an element of some family. */
+const bringsFamily = (node: Node) =>
+  node.nodeType === 1 &&
+  ((node as Element).matches(FAMILY_LIKE) || !!(node as Element).querySelector(FAMILY_LIKE));
+
+/** A removed node that is, or holds, an element some built family lists. */
+const takesMember = (node: Node) => {
+  if (node.nodeType !== 1) return false;
+  if (members.has(node as Element)) return true;
+  const inside = (node as Element).getElementsByTagName('*');
+  for (let i = 0; i < inside.length; i++) if (members.has(inside[i]!)) return true;
+  return false;
+};
 
 /** Tests the element anew in each followed family it belongs to. */
 const recheck = (el: Element) => {
@@ -91,14 +152,40 @@ const recheck = (el: Element) => {
 
 /** A text change inside a node changes the text of the node and of every element around it. */
 const recheckText = (node: Node | null) => {
-  for (let at = node; at; at = at.parentNode) if (followed.has(at)) recheck(at as Element);
+  for (let at = node; at; at = at.parentNode) {
+    if (followed.has(at)) recheck(at as Element);
+    const wrote = writtenOf.get(at as Element);
+    // Text the library did not write: each family of the display gets a new list (the same elements),
+    // which tells what was shown on the old one (`shown`) to write it in full again.
+    if (wrote !== undefined && at.textContent !== wrote) {
+      writtenOf.delete(at as Element);
+      for (const name of (at as Element).classList) {
+        const family = families.get(name);
+        if (family) family.all = [...family.all];
+      }
+    }
+  }
 };
 
 const forget = () => {
   families.clear();
+  members = new WeakSet();
   followed.clear();
   sliderOf.clear();
   spokenOf.clear();
+  writtenOf = new WeakMap();
+};
+
+/** Elements came or went: every family is built anew at its next lookup. */
+const restructure = () => {
+  forget();
+  changed = true;
+};
+
+/** A family's elements or their scopes changed: it is built anew at its next lookup. */
+const refamily = (name: string) => {
+  // Only a family something has looked up shows anything; one not built yet is found whole at its lookup.
+  if (families.delete(name)) changed = true;
 };
 
 /** Brings the index up to date with page changes; the library's own state writes keep it valid. */
@@ -107,15 +194,17 @@ const apply = (records: MutationRecord[]) => {
     const target = record.target as Element;
     if (record.type === 'characterData') recheckText(target.parentNode);
     else if (record.type === 'childList') {
-      // Text written into a display adds and removes text nodes only.
-      if (hasElement(record.addedNodes) || hasElement(record.removedNodes)) forget();
+      if ([...record.addedNodes].some(bringsFamily) || [...record.removedNodes].some(takesMember))
+        restructure();
+      // Text written into a display changes its text, whatever nodes carry it.
       else recheckText(target);
     } else if (record.attributeName === 'class') {
       // Only a family class put on or taken off changes a family; state classes leave it as it is.
       const before = record.oldValue?.split(/\s+/) ?? [];
       const now = target.classList;
-      for (const name of before) if (!now.contains(name)) families.delete(name);
-      for (let i = 0; i < now.length; i++) if (!before.includes(now[i]!)) families.delete(now[i]!);
+      for (const name of before) if (!now.contains(name)) refamily(name);
+      for (let i = 0; i < now.length; i++) if (!before.includes(now[i]!)) refamily(now[i]!);
+      if (KEEPS.some(([name, keeps]) => shown(target, name) && !keeps(target))) changed = true;
       recheck(target);
     } else if (record.attributeName === ARIA_VALUETEXT) {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
@@ -124,9 +213,9 @@ const apply = (records: MutationRecord[]) => {
       sliderOf.delete(target);
       recheck(target);
     } else {
-      // A scope attribute or a marker: the element's families sort it anew.
-      for (const name of target.classList) families.delete(name);
-      if (record.attributeName === SONG_INFO) families.delete(SONG_INFO);
+      // A scope attribute, a marker or a song field: the element's families sort it anew.
+      for (const name of target.classList) refamily(name);
+      if (record.attributeName === SONG_INFO || target.hasAttribute(SONG_INFO)) refamily(SONG_INFO);
     }
   }
 };
@@ -154,6 +243,7 @@ const build = (name: string): Family => {
   for (let i = 0; i < list.length; i++) {
     const el = list[i]!;
     family.all.push(el);
+    members.add(el);
     if (resting) {
       followed.add(el);
       if (!resting(el)) family.astir.add(el);
@@ -176,11 +266,22 @@ const look = () => {
 
 /** The family as the page holds it now. */
 const family = (name: string): Family => {
-  if (!held) look();
+  look();
   if (!observer) return build(name);
   let found = families.get(name);
   if (!found) families.set(name, (found = build(name)));
   return found;
+};
+
+/**
+ * Whether the page's families or scopes changed since the last call said so: the caller then shows the
+ * whole state, so displays added or re-scoped show it too.
+ */
+export const takePageChange = () => {
+  look();
+  const was = changed;
+  changed = false;
+  return was;
 };
 
 /** Every element that carries a class now, in page order (elements added later are covered). */
@@ -232,24 +333,15 @@ export const setSpoken = (el: Element, text: string | null) => {
   if (observer) spokenOf.set(el, text);
 };
 
-/**
- * Runs display updates that call no page code under one look at the page: the pending records are taken
- * once, not at each family's lookup.
- */
-export const inOneLook = (run: () => void) => {
-  if (held) return run();
-  look();
-  held = true;
-  try {
-    run();
-  } finally {
-    held = false;
-  }
+/** Notes the text the library wrote into a display, so that a text the page writes there is told apart. */
+export const wroteText = (el: Element, text: string) => {
+  if (observer) writtenOf.set(el, text);
 };
 
 /** Stops following the page; the next lookup starts again from the page as it is then. */
 export const disconnectPageIndex = () => {
   observer?.disconnect();
   observer = undefined;
+  changed = false;
   forget();
 };

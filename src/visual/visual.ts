@@ -8,6 +8,7 @@ import {
   attr,
   BUFFERED_PROGRESS,
   has,
+  hasMarker,
   IMAGE_FIELDS,
   inPlaylist,
   MAIN_PLAY_PAUSE,
@@ -83,6 +84,9 @@ export type PlayState = 'playing' | 'paused' | undefined;
 const settle = (state: PlayState): string => state ?? (config.active_song.paused ? 'paused' : 'playing');
 const showPlaying = (el: Element, playing: boolean) => (playing ? setElementPlay(el) : setElementPause(el));
 
+/** An element of song scope (no marker of its family) whose song index is the index. */
+const isSong = (el: Element, name: string, index: number) => atIndex(el, index) && !hasMarker(el, name);
+
 /** A slider location that is absent or not a number counts as 0. */
 const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(value as number) : 0);
 
@@ -151,7 +155,7 @@ const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
     if (
       marked(el, MAIN_SONG_SLIDER) ||
       (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
-      (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && at !== 0))
+      (isSong(el, SONG_SLIDER, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && at !== 0))
     )
       setSongSlider(el, at, spoken);
 };
@@ -187,8 +191,10 @@ export const syncPlaylistPlayPause = (key: PlaylistValue | undefined, state?: Pl
 export const syncSongPlayPause = (key: PlaylistValue | undefined, index: number, state?: PlayState) => {
   const playing = settle(state) === 'playing';
   // Only the song's elements may show playing; of the others only those not showing paused need a write.
+  // A control with a marker is of the marker's scope, whatever its song index.
   for (const el of astirOrScoped(PLAY_PAUSE, index))
-    if (has(el, SONG_INDEX)) showPlaying(el, playing && showsSong(el, key, index));
+    if (has(el, SONG_INDEX) && !hasMarker(el, PLAY_PAUSE))
+      showPlaying(el, playing && showsSong(el, key, index));
 };
 
 /** Main, playlist and song play/pause controls of a song; without a key the playlist controls stay as they are. */
@@ -264,7 +270,7 @@ export const syncSongSliderLocation = (
 ) => {
   const at = location(value);
   for (const el of scoped(SONG_SLIDER, index))
-    if (atIndex(el, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && +at !== 0))
+    if (isSong(el, SONG_SLIDER, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && +at !== 0))
       setSongSlider(el, at, songSliderText(at));
 };
 
@@ -293,9 +299,8 @@ export const syncBufferedProgressBars = () => setValues(BUFFERED_PROGRESS, confi
 
 export const resetSongBufferedProgressBars = () => setValues(BUFFERED_PROGRESS, 0);
 
-/** Shows the active song's fields in main elements and in those of the active playlist. */
-export const displaySongMetadata = () => {
-  const active = config.active_playlist;
+/** Shows the active song's fields in main elements and in those of the active playlist (or of the given one). */
+export const displaySongMetadata = (active: PlaylistValue = config.active_playlist) => {
   for (const el of songInfoElements())
     if (marked(el, MAIN_SONG_INFO) || inPlaylist(el, active)) writeField(el, config.active_metadata);
 };
@@ -306,9 +311,8 @@ export const setFirstSongInPlaylist = (song: Song | undefined, key: string) => {
   for (const el of songInfoElements()) if (inPlaylist(el, key)) writeField(el, song);
 };
 
-/** Marks the containers of the active song in the active playlist (or outside any). */
-export const setActiveContainer = () => {
-  const active = config.active_playlist;
+/** Marks the containers of the active song in the active playlist (or the given one, or outside any). */
+export const setActiveContainer = (active: PlaylistValue = config.active_playlist) => {
   // The containers shown active now and the active song's: no other container is, or becomes, active.
   for (const el of astirOrScoped(SONG_CONTAINER, config.active_index)) {
     const on = showsSong(el, active, config.active_index);
@@ -375,6 +379,19 @@ export const resetTimes = () => {
   resetCurrentTime();
 };
 
+/** The whole state but the times on every element: the song's fields, every scope's play/pause, the active containers, shuffle, repeat, mute, speed, volume and the buffered share. */
+export const syncState = () => {
+  displaySongMetadata();
+  syncActivePlayPause();
+  setActiveContainer();
+  for (const el of elements(SHUFFLE)) showShuffle(el);
+  syncRepeat();
+  syncMute(config.active_song.volume === 0);
+  syncPlaybackSpeed();
+  syncVolumeSliders();
+  syncBufferedProgressBars();
+};
+
 export const OrvantaVisualSync = {
   setPlayPauseButtonsToPause,
   syncMainPlayPause,
@@ -400,4 +417,5 @@ export const OrvantaVisualSync = {
   syncSongDuration,
   resetTimes,
   resetSongPlayedProgressBars,
+  syncState,
 };
