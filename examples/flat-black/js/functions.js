@@ -82,9 +82,10 @@
   function moveInList(event) {
     const from = event.target.closest('.song');
     const move = ROW_KEYS.get(event.key);
-    if (!from || move === undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
-      return;
+    if (!from || move === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    // The list's keys are the rows': with Shift they move nothing, and don't scroll the list either.
     event.preventDefault();
+    if (event.shiftKey) return;
     const all = rows();
     const to = all[Math.min(Math.max(all.indexOf(from) + move, 0), all.length - 1)];
     setRowStop(to);
@@ -173,6 +174,10 @@
     Dom('.hide-playlist').on('click', closeList);
     Dom('#player-progress-bar-container').on('click', seek).on('keydown', seekByKey);
     Dom('#list').on('keydown', moveInList);
+    // A row taken by the keyboard is shown whole: the list may have settled under a half-shown row.
+    Dom('#list').on('focusin', (event) =>
+      event.target.closest('.song')?.scrollIntoView({ block: 'nearest' }),
+    );
     document.addEventListener('keydown', closeListOnEscape);
     showFullNames();
     squareCoverArt();
