@@ -315,6 +315,8 @@ export interface PlayerState {
   remember: string | null;
   /** When the memory was last written (`performance.now()`), so playback writes it only every few seconds. */
   remembered_at: number;
+  /** The entry `init` found to be the memory's own (or empty): `forget` clears it, also after a refused write. */
+  memory_entry: string | null;
   /** Set by the first pause and never cleared; absent until then. */
   paused?: boolean;
 }
@@ -380,6 +382,7 @@ export const initialState = (): PlayerState => ({
   place: null,
   remember: null,
   remembered_at: 0,
+  memory_entry: null,
 });
 
 export const config: PlayerState = initialState();

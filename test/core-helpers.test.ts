@@ -87,6 +87,7 @@ const INITIAL = {
   place: null,
   remember: null,
   remembered_at: 0,
+  memory_entry: null,
 };
 
 describe('the initial player state', () => {

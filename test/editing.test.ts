@@ -533,6 +533,82 @@ describe('displays follow the edits and the queue', () => {
   });
 });
 
+describe("a queued song's times, sliders and played bars", () => {
+  /** Song 6's time displays, played bar and slider in one scope: outside any playlist, or in the key's. */
+  const timesOf = (id: string, key?: string) => {
+    const scope = `orvanta-song-index="6"${key ? ` orvanta-playlist="${key}"` : ''}`;
+    const family = (name: string) => `<span id="${id}-${name}" class="orvanta-${name}" ${scope}></span>`;
+    return [
+      ...['current-seconds', 'current-time', 'duration-time', 'time-remaining'].map(family),
+      `<progress id="${id}-bar" class="orvanta-song-played-progress" max="100" ${scope}></progress>`,
+      `<input id="${id}-slider" type="range" class="orvanta-song-slider" ${scope}>`,
+    ].join('');
+  };
+  const SCOPES = { all: undefined, other: 'other', mix: 'mix', fresh: 'fresh' };
+  const SHOWS = ['30', '00:30', '02:00', '01:30', 25, '25'];
+  const RESTS = ['00', '00:00', '00:00', '00:00', 0, '0'];
+  const shownIn = (id: string) => [
+    ...['current-seconds', 'current-time', 'duration-time', 'time-remaining'].map(
+      (name) => $(`#${id}-${name}`).textContent,
+    ),
+    ($(`#${id}-bar`) as HTMLProgressElement).value,
+    ($(`#${id}-slider`) as HTMLInputElement).value,
+  ];
+  const tick = () => audio().emitTime(30, 120);
+  /** Song 2 of `mix` plays; song 6 is put into `other` and queued, and Next plays it. */
+  const playQueued = () => {
+    mount(
+      PAGE +
+        Object.entries(SCOPES)
+          .map(([id, key]) => timesOf(id, key))
+          .join(''),
+    );
+    start();
+    Nav.setSongPlayPause('mix', 2);
+    Orvanta.addToPlaylist('other', 6);
+    Orvanta.queue(6);
+    Orvanta.next();
+  };
+
+  // `mix` stays the active playlist while the queued song plays; `fresh` names no playlist.
+  test.each<[string, () => void, string[]]>([
+    ['outside any playlist and in a playlist that holds it', () => {}, ['all', 'other']],
+    [
+      'in the active playlist once it takes the song in',
+      () => Orvanta.addToPlaylist('mix', 6),
+      ['all', 'other', 'mix'],
+    ],
+    [
+      'only in its playlist when played from it, not queued',
+      () => Nav.setSongPlayPause('other', 6),
+      ['other'],
+    ],
+  ])('a time update shows the song %s', (_, step, showing) => {
+    playQueued();
+    tick();
+    step();
+    // The same time again: a display the update passes over as unchanged must show it already.
+    tick();
+    for (const id of Object.keys(SCOPES))
+      expect([id, shownIn(id)]).toEqual([id, showing.includes(id) ? SHOWS : RESTS]);
+  });
+
+  test('a slider moved in a playlist that holds the song moves its sliders in every scope that shows it', () => {
+    playQueued();
+    tick();
+    const moved = $('#other-slider') as HTMLInputElement;
+    moved.value = '50';
+    moved.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(audio().currentTime).toBe(60);
+    expect(Object.keys(SCOPES).map((id) => ($(`#${id}-slider`) as HTMLInputElement).value)).toEqual([
+      '50',
+      '50',
+      '0',
+      '0',
+    ]);
+  });
+});
+
 describe('Next from every source plays the queued song', () => {
   test.each<[string, () => void]>([
     ['a next control', () => $('#next').click()],

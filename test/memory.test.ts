@@ -474,6 +474,9 @@ describe('a broken or foreign store', () => {
     expect(memoryMessages()).toEqual([`Orvanta memory: ${error}: refused`]);
     click($('#repeat'));
     expect(config.repeat).toBe(true);
+    // The entry the refused write could not replace is still ours to forget.
+    Orvanta.forget();
+    expect(localStorage.getItem('orvanta')).toBeNull();
   });
 
   test.each([

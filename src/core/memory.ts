@@ -138,6 +138,7 @@ export const recall = (setting: unknown): Memory => {
   });
   // Someone else's entry, or one of a format this version can't read, is left alone: no write replaces it.
   if (config.remember && stored?.orvanta !== FORMAT) refuse(`${name} is no memory this version reads`);
+  config.memory_entry = config.remember;
   watch(!!config.remember);
   if (config.remember)
     for (const [field, valid] of Object.entries(FIELDS)) {
@@ -176,7 +177,8 @@ export const restore = (memory: Memory) => {
 
 /** Clears what is stored and remembers nothing more until the next `init`. */
 export const forget = () => {
-  const name = config.remember;
+  const name = config.memory_entry;
+  config.memory_entry = null;
   if (name) attempt(() => localStorage.removeItem(name));
   config.remember = null;
 };

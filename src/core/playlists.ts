@@ -2,6 +2,7 @@
 // stand at move together, so that Next and Previous go on where the listener expects.
 import { config } from '../config';
 import { isPosition, own, text } from '../values';
+import { forgetShown } from '../visual/shown';
 import {
   setActiveContainer,
   setFirstSongInPlaylist,
@@ -52,6 +53,7 @@ const leave = (key: string) => {
 const edited = <T>(key: string, result: T) => {
   const list = own(config.playlists, key);
   if (list && key !== config.active_playlist) setFirstSongInPlaylist(songRecordAt(list[0]), key);
+  forgetShown();
   runCallback('playlist_edited', { edited: key });
   return result;
 };

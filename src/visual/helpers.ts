@@ -10,16 +10,15 @@ import {
   DURATION_MINUTES,
   DURATION_SECONDS,
   DURATION_TIME,
-  has,
   inPlaylist,
   isButton,
   MAIN_SONG_PLAYED_PROGRESS,
   marked,
   PAUSED,
   PLAYING,
-  PLAYLIST,
   PLAYLIST_SONG_PLAYED_PROGRESS,
   SONG_PLAYED_PROGRESS,
+  showsSong,
   TIME_REMAINING,
   type TimeFamily,
   WAITING,
@@ -114,25 +113,22 @@ const clock = (parts: TimeParts) => hoursClock(totalSeconds(parts)) || join(part
 /** A time part display: main marker, active playlist's marked elements, and the active song's elements. */
 const syncPart = ([name, main, playlist]: TimeFamily, value: string | number) => {
   if (showsAlready(name, value)) return;
-  const active = config.active_playlist;
-  for (const el of scoped(name, config.active_index)) {
-    const isMain = marked(el, main);
-    const inActive = inPlaylist(el, active);
-    if (!isMain && !(inActive && marked(el, playlist)) && !atIndex(el, config.active_index)) continue;
-    // A song-scope part of the active song shows the time only inside the same playlist scope.
-    const shows = isMain || inActive || (!active && !has(el, PLAYLIST));
-    setText(el, shows ? `${value}` : PLACEHOLDER);
+  const { active_playlist: active, active_index: index } = config;
+  for (const el of scoped(name, index)) {
+    const scope = marked(el, main) || (inPlaylist(el, active) && marked(el, playlist));
+    if (!scope && !atIndex(el, index)) continue;
+    // A song-scope part of the active song shows the time only where its play/pause control may show playing.
+    setText(el, scope || showsSong(el, active, index) ? `${value}` : PLACEHOLDER);
   }
 };
 
 /** A composite time display: the text on every selected element; a song-scope one of another playlist scope rests. */
 const syncComposite = ([name, main, playlist]: TimeFamily, text: string) => {
   if (showsAlready(name, text)) return;
-  const active = config.active_playlist;
-  for (const el of scoped(name, config.active_index)) {
+  const { active_playlist: active, active_index: index } = config;
+  for (const el of scoped(name, index)) {
     if (marked(el, main) || (!!active && el.getAttribute(playlist) === active)) setText(el, text);
-    else if (atIndex(el, config.active_index))
-      setText(el, (active ? inPlaylist(el, active) : !has(el, PLAYLIST)) ? text : PLACEHOLDER_TIME);
+    else if (atIndex(el, index)) setText(el, showsSong(el, active, index) ? text : PLACEHOLDER_TIME);
   }
 };
 
@@ -208,13 +204,13 @@ export const resetCurrentTime = () => resetFamily(CURRENT_TIME, PLACEHOLDER_TIME
  */
 export const syncSongPlayedProgressBar = (percentage: number) => {
   if (!readsAsNumber(percentage) || showsAlready(SONG_PLAYED_PROGRESS, percentage)) return;
-  const active = config.active_playlist;
-  for (const el of scoped(SONG_PLAYED_PROGRESS, config.active_index)) {
-    const inActive = inPlaylist(el, active);
+  const { active_playlist: active, active_index: index } = config;
+  for (const el of scoped(SONG_PLAYED_PROGRESS, index)) {
     if (
       marked(el, MAIN_SONG_PLAYED_PROGRESS) ||
-      (inActive && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
-      ((inActive || !active) && atIndex(el, config.active_index))
+      (inPlaylist(el, active) && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
+      // With no playlist active, every bar of the song follows it, in a playlist or not.
+      (active ? showsSong(el, active, index) : atIndex(el, index))
     ) {
       const bar = el as HTMLProgressElement;
       const value = (percentage / 100) * bar.max;

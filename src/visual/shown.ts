@@ -23,7 +23,10 @@ export const showsAlready = (name: string, value: unknown) => {
   return false;
 };
 
-/** The family was written some other way (a reset): its next value is written in full. */
-export const forgetShown = (name: string) => {
-  given.delete(name);
+/**
+ * The family was written some other way (a reset): its next value is written in full. Without a name,
+ * every family: a playlist edit changes where a queued song shows.
+ */
+export const forgetShown = (name?: string) => {
+  name ? given.delete(name) : given.clear();
 };

@@ -4,7 +4,6 @@ import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
   ARIA_VALUENOW,
-  atIndex,
   attr,
   BUFFERED_PROGRESS,
   has,
@@ -84,8 +83,12 @@ export type PlayState = 'playing' | 'paused' | undefined;
 const settle = (state: PlayState): string => state ?? (config.active_song.paused ? 'paused' : 'playing');
 const showPlaying = (el: Element, playing: boolean) => (playing ? setElementPlay(el) : setElementPause(el));
 
-/** An element of song scope (no marker of its family) whose song index is the index. */
-const isSong = (el: Element, name: string, index: number) => atIndex(el, index) && !hasMarker(el, name);
+/**
+ * A song slider of the song that follows its place: of song scope (no marker of its family), where the
+ * song's play/pause control may show playing; one outside any playlist keeps its place at 0.
+ */
+const followsSong = (el: Element, key: PlaylistValue | undefined, index: number, at: number) =>
+  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (has(el, PLAYLIST) || at !== 0);
 
 /** A slider location that is absent or not a number counts as 0. */
 const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(value as number) : 0);
@@ -155,7 +158,7 @@ const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
     if (
       marked(el, MAIN_SONG_SLIDER) ||
       (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
-      (isSong(el, SONG_SLIDER, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && at !== 0))
+      followsSong(el, key, index, at)
     )
       setSongSlider(el, at, spoken);
 };
@@ -270,8 +273,7 @@ export const syncSongSliderLocation = (
 ) => {
   const at = location(value);
   for (const el of scoped(SONG_SLIDER, index))
-    if (isSong(el, SONG_SLIDER, index) && (key ? inPlaylist(el, key) : !has(el, PLAYLIST) && +at !== 0))
-      setSongSlider(el, at, songSliderText(at));
+    if (followsSong(el, key, index, at)) setSongSlider(el, at, songSliderText(at));
 };
 
 /**
