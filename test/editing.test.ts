@@ -511,6 +511,20 @@ describe('displays follow the edits and the queue', () => {
     expect(shownRows()).toEqual({ active: ['mix-5'], playing: ['mix-5-pp'] });
   });
 
+  test('a queued song taken out of a playlist, or put into one, shows there at once', () => {
+    playMix();
+    Orvanta.addToPlaylist('other', 6);
+    Orvanta.queue(6);
+    Orvanta.next();
+    Orvanta.removeFromPlaylist('other', 2);
+    expect(shownRows()).toEqual({ active: ['all-6'], playing: ['all-6-pp'] });
+    Orvanta.addToPlaylist('other', 6, 0);
+    expect(shownRows()).toEqual({ active: ['all-6', 'other-6'], playing: ['all-6-pp', 'other-6-pp'] });
+    Nav.setMainPlayPause();
+    Orvanta.removePlaylist('other');
+    expect(shownRows()).toEqual({ active: ['all-6'], playing: [] });
+  });
+
   test("a playlist's song information shows its first song as its entries change, not while it plays", () => {
     playMix();
     const name = () => $('#other-name').textContent;

@@ -8,6 +8,7 @@ import {
   setFirstSongInPlaylist,
   syncActivePlayPause,
   syncPlaylistShuffle,
+  syncPlayState,
 } from '../visual/visual';
 import { runCallback, writeDebugMessage } from './callbacks';
 import { playlistOf, setActivePlaylist, songAt, songRecordAt } from './helpers';
@@ -54,6 +55,11 @@ const edited = <T>(key: string, result: T) => {
   const list = own(config.playlists, key);
   if (list && key !== config.active_playlist) setFirstSongInPlaylist(songRecordAt(list[0]), key);
   forgetShown();
+  // A queued song shows in the playlists that hold it: the edit may have put it in or taken it out.
+  if (config.queued) {
+    syncPlayState();
+    setActiveContainer();
+  }
   runCallback('playlist_edited', { edited: key });
   return result;
 };
