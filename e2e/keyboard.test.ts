@@ -12,6 +12,7 @@ import {
   playerName,
   row,
   SONGS,
+  waitForSlides,
 } from './support';
 
 declare global {
@@ -396,6 +397,8 @@ test.describe('the rows as one tab stop', () => {
     await page.locator('.down-header').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#list-screen-header')).toBeFocused();
+    // Keys pressed while the list still slides open would scroll it by the size it has on the way.
+    await waitForSlides(page);
   });
 
   test('with song 40 playing, one Tab reaches its row and three the footer play/pause, with no scroll back', async ({

@@ -174,10 +174,6 @@
     Dom('.hide-playlist').on('click', closeList);
     Dom('#player-progress-bar-container').on('click', seek).on('keydown', seekByKey);
     Dom('#list').on('keydown', moveInList);
-    // A row taken by the keyboard is shown whole: the list may have settled under a half-shown row.
-    Dom('#list').on('focusin', (event) =>
-      event.target.closest('.song')?.scrollIntoView({ block: 'nearest' }),
-    );
     document.addEventListener('keydown', closeListOnEscape);
     showFullNames();
     squareCoverArt();
