@@ -23,8 +23,11 @@ export function playwrightDriver(page: Page): Driver {
   };
 }
 
-/** Runs `use` with a fresh MiniBrowser under its own Xvfb display, and closes both after. */
-export async function withWebKit(origin: string, use: (driver: Driver) => Promise<void>) {
+/** A WebdriverIO session of MiniBrowser's. */
+export type WebKitBrowser = Awaited<ReturnType<typeof remote>>;
+
+/** Runs `use` with a fresh MiniBrowser session under its own Xvfb display, and closes both after. */
+export async function inMiniBrowser(use: (browser: WebKitBrowser) => Promise<void>) {
   const server = await startWebKitDriver();
   try {
     // No retries: a retried command would repeat a click.
@@ -36,16 +39,8 @@ export async function withWebKit(origin: string, use: (driver: Driver) => Promis
       capabilities: webkitCapabilities(),
     });
     try {
-      await use({
-        open: async (path) => {
-          await browser.url(new URL(path, origin).href);
-        },
-        click: async (selector) => {
-          await browser.$(selector).click();
-        },
-        // WebDriver classic awaits a returned promise, as page.evaluate does.
-        run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
-      });
+      await browser.setWindowSize(1280, 860);
+      await use(browser);
     } finally {
       await browser.deleteSession().catch(() => {});
     }
@@ -53,3 +48,18 @@ export async function withWebKit(origin: string, use: (driver: Driver) => Promis
     server.stop();
   }
 }
+
+/** Runs `use` with a driver of a fresh MiniBrowser. */
+export const withWebKit = (origin: string, use: (driver: Driver) => Promise<void>) =>
+  inMiniBrowser((browser) =>
+    use({
+      open: async (path) => {
+        await browser.url(new URL(path, origin).href);
+      },
+      click: async (selector) => {
+        await browser.$(selector).click();
+      },
+      // WebDriver classic awaits a returned promise, as page.evaluate does.
+      run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
+    }),
+  );

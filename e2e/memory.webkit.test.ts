@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { remote } from 'webdriverio';
-import { startWebKitDriver, webkitCapabilities } from '../scripts/engines.mjs';
+import { inMiniBrowser, type WebKitBrowser } from './drivers';
 import { type MemoryDriver, reloadWhilePlaying, state, visitAgain } from './memory';
 import { PLAYER_URL, SONGS } from './support';
 
-type Browser = Awaited<ReturnType<typeof remote>>;
-
-function webdriverDriver(browser: Browser, origin: string): MemoryDriver {
+function webdriverDriver(browser: WebKitBrowser, origin: string): MemoryDriver {
   return {
     open: async (path) => {
       await browser.url(new URL(path, origin).href);
@@ -23,28 +20,9 @@ function webdriverDriver(browser: Browser, origin: string): MemoryDriver {
   };
 }
 
-/** A MiniBrowser session under WebKitWebDriver (on a private Xvfb display), for one test. */
-async function inWebKit(baseURL: string, walk: (driver: MemoryDriver) => Promise<void>) {
-  const driver = await startWebKitDriver();
-  try {
-    // No retries: a retried command would repeat a click.
-    const browser = await remote({
-      hostname: '127.0.0.1',
-      port: driver.port,
-      connectionRetryCount: 0,
-      logLevel: 'silent',
-      capabilities: webkitCapabilities(),
-    });
-    try {
-      await browser.setWindowSize(1280, 860);
-      await walk(webdriverDriver(browser, baseURL));
-    } finally {
-      await browser.deleteSession().catch(() => {});
-    }
-  } finally {
-    driver.stop();
-  }
-}
+/** Runs a walk in a fresh MiniBrowser session. */
+const inWebKit = (origin: string, walk: (driver: MemoryDriver) => Promise<void>) =>
+  inMiniBrowser((browser) => walk(webdriverDriver(browser, origin)));
 
 // Playwright can't drive WebKitGTK: MiniBrowser takes the reloads through WebKitWebDriver, as in the walk.
 test('a reload while a song plays comes back on the same song and place, paused, with the same settings; a later visit too', async ({

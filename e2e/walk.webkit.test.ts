@@ -1,9 +1,7 @@
 import { test } from '@playwright/test';
-import { Key, remote } from 'webdriverio';
-import { startWebKitDriver, webkitCapabilities } from '../scripts/engines.mjs';
+import { Key } from 'webdriverio';
+import { inMiniBrowser, type WebKitBrowser } from './drivers';
 import { type KeyName, type WalkDriver, walkByKeys, walkThePlayer } from './walk';
-
-type Browser = Awaited<ReturnType<typeof remote>>;
 
 const KEYS: Record<KeyName, string> = {
   Tab: Key.Tab,
@@ -17,7 +15,7 @@ const KEYS: Record<KeyName, string> = {
   PageDown: Key.PageDown,
 };
 
-function webdriverDriver(browser: Browser, origin: string): WalkDriver {
+function webdriverDriver(browser: WebKitBrowser, origin: string): WalkDriver {
   return {
     open: async (path) => {
       await browser.url(new URL(path, origin).href);
@@ -41,28 +39,9 @@ function webdriverDriver(browser: Browser, origin: string): WalkDriver {
   };
 }
 
-/** Runs a walk in MiniBrowser through WebKitWebDriver (under a private Xvfb display) with WebdriverIO. */
-async function inWebKit(origin: string, walk: (driver: WalkDriver) => Promise<void>) {
-  const driver = await startWebKitDriver();
-  try {
-    // No retries: a retried command would repeat a click.
-    const browser = await remote({
-      hostname: '127.0.0.1',
-      port: driver.port,
-      connectionRetryCount: 0,
-      logLevel: 'silent',
-      capabilities: webkitCapabilities(),
-    });
-    try {
-      await browser.setWindowSize(1280, 860);
-      await walk(webdriverDriver(browser, origin));
-    } finally {
-      await browser.deleteSession().catch(() => {});
-    }
-  } finally {
-    driver.stop();
-  }
-}
+/** Runs a walk in a fresh MiniBrowser session. */
+const inWebKit = (origin: string, walk: (driver: WalkDriver) => Promise<void>) =>
+  inMiniBrowser((browser) => walk(webdriverDriver(browser, origin)));
 
 // Playwright can't drive WebKitGTK, so this project's tests leave Playwright's `page` alone and take the
 // walks in MiniBrowser.
