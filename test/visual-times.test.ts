@@ -20,6 +20,18 @@ afterEach(() => {
   standIns.restore();
 });
 
+/** Every family of time displays: the time parts, the composite times and the time remaining. */
+const TIME_FAMILIES = [
+  'current-hours',
+  'current-minutes',
+  'current-seconds',
+  'current-time',
+  'duration-hours',
+  'duration-minutes',
+  'duration-seconds',
+  'duration-time',
+  'time-remaining',
+];
 const texts = () => Object.fromEntries($$('[id]').map((el) => [el.id, el.textContent]));
 const parts = (hours: string, minutes: string, seconds: string): TimeParts => ({ hours, minutes, seconds });
 
@@ -389,17 +401,7 @@ describe('played bars', () => {
 
 it('resetTimes clears the current times of every scope and leaves durations and remainders', () => {
   const scopes = ['orvanta-main-{f}="true"', 'orvanta-song-index="3" orvanta-playlist="x"', ''];
-  const families = [
-    'current-hours',
-    'current-minutes',
-    'current-seconds',
-    'current-time',
-    'duration-hours',
-    'duration-minutes',
-    'duration-seconds',
-    'duration-time',
-    'time-remaining',
-  ];
+  const families = TIME_FAMILIES;
   mount(
     families
       .flatMap((f) =>
@@ -427,17 +429,7 @@ describe('a time update writes only what changed', () => {
   const main = (family: string, tag = 'span') =>
     `<${tag} id="${family}" class="orvanta-${family}" orvanta-main-${family}="true"></${tag}>`;
   const FIXTURE = [
-    ...[
-      'current-hours',
-      'current-minutes',
-      'current-seconds',
-      'current-time',
-      'duration-hours',
-      'duration-minutes',
-      'duration-seconds',
-      'duration-time',
-      'time-remaining',
-    ].map((family) => main(family)),
+    ...TIME_FAMILIES.map((family) => main(family)),
     '<progress id="played" class="orvanta-song-played-progress" orvanta-main-song-played-progress="true"></progress>',
     '<input id="slider" type="range" step="any" class="orvanta-song-slider" orvanta-main-song-slider="true">',
   ].join('');

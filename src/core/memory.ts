@@ -102,7 +102,7 @@ export const MEMORY_EVENTS: [string, () => void][] = [
   ['ratechange', remember],
   ['pause', remember],
   ['loadstart', remember],
-  ['timeupdate', () => performance.now() - config.remembered_at < EVERY_MS || remember()],
+  ['timeupdate', () => !config.remember || performance.now() - config.remembered_at < EVERY_MS || remember()],
 ];
 
 /** The page going away, or out of sight (the document's notice bubbles up to the window). */
