@@ -40,6 +40,7 @@ import {
   progress,
   repeat,
   seeked,
+  showPlaybackTimes,
   shuffle,
   skipTo,
   songEnded,
@@ -187,16 +188,34 @@ const WAIT_EVENTS: [string, Listener][] = [
   ['pause', paused],
 ];
 
+/** How often, and for how long, a seek kept for the duration asks the element for it once the song can play. */
+const ASK_MS = 50;
+const ASKS = 60;
+
+/** Stops asking the element for the duration of a kept seek. */
+export const stopAsking = () => {
+  clearInterval(config.ask_timer);
+  config.ask_timer = 0;
+};
+
 /**
- * A seek kept for the duration is tried again once the song can play through. WebKit may read a duration
- * of 0 until then (seen on reloads) and learn the real one later with no notice: a seek to where the
- * song stands brings a time update, and the kept seek is made then.
+ * A seek kept for the duration once the song can play through. WebKit reads a duration of 0 at every
+ * notice of the load and learns the real one a moment later with no notice (a seek asked before then may
+ * be lost): the element is asked for it a few times a second, for a few seconds at most, until the seek
+ * is made or dropped; then the displays show it. No timer runs otherwise.
  */
 const retrySeek = () => {
   applyPendingSeek();
-  const el = config.active_song;
-  const time = el.currentTime;
-  if (config.pending_seek !== null) el.currentTime = time;
+  let asks = ASKS;
+  stopAsking();
+  if (config.pending_seek !== null)
+    config.ask_timer = setInterval(() => {
+      applyPendingSeek();
+      if (config.pending_seek === null || !--asks) {
+        stopAsking();
+        showPlaybackTimes();
+      }
+    }, ASK_MS);
 };
 
 /** The element's notices and their handlers. */
