@@ -92,7 +92,7 @@ test.describe('the store', () => {
     [
       'holds an older format',
       'localStorage.setItem("orvanta", JSON.stringify({ ...JSON.parse(localStorage.getItem("orvanta")), orvanta: 0 }));',
-      /orvanta written anew: a format/,
+      /orvanta written anew: format 0/,
       { anew: true },
     ],
     [
@@ -152,7 +152,7 @@ test.describe('the store', () => {
       await driver.click('#play-pause');
       await expect.poll(async () => (await state(driver)).paused).toBe(true);
       expect(messages).toEqual([expect.stringMatching(message)]);
-      // (A store that throws on get is not read here.)
+      // Read only where a case asks (a store that throws on get can't be read here either).
       const entry = () => page.evaluate(() => localStorage.getItem('orvanta'));
       if (kept) expect(await entry()).toBe(kept);
       // Repeat, switched on after the load, is remembered again.

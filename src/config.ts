@@ -273,11 +273,6 @@ export interface PlayerState {
    */
   pending_seek: number | null;
   /**
-   * While a kept seek waits for a duration that the element may learn with no notice (from can-play-through
-   * on, for a few seconds), the timer that asks the element for it; 0 for none.
-   */
-  ask_timer: ReturnType<typeof setInterval> | 0;
-  /**
    * Seconds that `skipTo` seeks to at the loaded song's can-play-through notice; `null` for none. Dropped
    * by a song change (`changeSong`, `playNow`), a stop, a user's seek, the reset and `destroy`.
    */
@@ -370,7 +365,6 @@ export const initialState = (): PlayerState => ({
   destroyed: false,
   waiting: false,
   pending_seek: null,
-  ask_timer: 0,
   pending_skip: null,
   song_loads: 0,
   failed_in_row: 0,

@@ -70,7 +70,6 @@ const INITIAL = {
   destroyed: false,
   waiting: false,
   pending_seek: null,
-  ask_timer: 0,
   pending_skip: null,
   song_loads: 0,
   failed_in_row: 0,

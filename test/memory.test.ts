@@ -262,17 +262,19 @@ describe('a round trip through the store', () => {
       audio().emit('canplaythrough');
     };
 
-    test('from can-play-through the element is asked for it: the place is taken and shown at its answer, and the asking stops', () => {
+    test('from can-play-through the element is asked for it: the place is taken at its answer, and the asking stops', () => {
       store(storedRecord());
       init();
       loadWithNoLength();
       expect([audio().ops(), config.pending_seek]).toEqual([[], 40]);
       vi.advanceTimersByTime(500);
       expect([audio().ops(), config.pending_seek]).toEqual([[], 40]);
-      // The real length, read with no notice: the place at the next ask, on every display.
+      // The real length, read with no notice: the place is taken at the next ask.
       audio().setDuration(300);
-      vi.advanceTimersByTime(50);
+      vi.advanceTimersByTime(ASK_MS);
       expect(audio().ops()).toEqual(['currentTime=120']);
+      // The seek's time update.
+      audio().emit('timeupdate');
       expect([$('#time').textContent, Number($<HTMLInputElement>('#slider').value)]).toEqual(['02:00', 40]);
       expect([config.pending_seek, vi.getTimerCount()]).toEqual([null, 0]);
       expect(audio().paused).toBe(true);
@@ -563,9 +565,13 @@ describe('a broken or foreign store', () => {
   // The player's own entry that this version can't read: nothing of it is used, and remembering goes on.
   test.each([
     ['cut short', '{"orvanta":1,"volume":30,"repeat":tr', /written anew: SyntaxError/],
-    ['of an older format', JSON.stringify(storedRecord({ orvanta: 0 })), /written anew: a format/],
-    ['of a format still to come', JSON.stringify(storedRecord({ orvanta: 2 })), /written anew: a format/],
-    ['with a format that is no number', JSON.stringify(storedRecord({ orvanta: '1' })), /written anew/],
+    ['of an older format', JSON.stringify(storedRecord({ orvanta: 0 })), /written anew: format 0$/],
+    ['of a format still to come', JSON.stringify(storedRecord({ orvanta: 2 })), /written anew: format 2$/],
+    [
+      'with a format that is no number',
+      JSON.stringify(storedRecord({ orvanta: '1' })),
+      /written anew: format "1"$/,
+    ],
   ])(
     'the player’s own entry %s: one message, the configured start, and the entry written anew',
     (_, json, message) => {

@@ -138,16 +138,17 @@ export const recall = (setting: unknown): Memory => {
   const json = attempt(() => name && localStorage.getItem(name));
   let stored: Stored = {};
   if (config.remember && json) {
-    let why: unknown = 'a format this version does not read';
+    let why: unknown;
     try {
       stored = JSON.parse(json);
+      why = `format ${JSON.stringify(stored?.orvanta)}`;
     } catch (error) {
       why = error;
     }
     if (stored?.orvanta !== FORMAT) {
       // Someone else's entry is left as it is: nothing is written over it. One of this player's that can't
-      // be read (cut short, of another format) is not used and written anew from here on.
-      if (json.startsWith(MARK)) say(`${name} written anew: ${text(why)}`);
+      // be read (cut short, of another format) is not used, and written anew.
+      if (json.startsWith(MARK)) say(`${name} written anew: ${why}`);
       else refuse(`${name} is someone else's: left as it is`);
       stored = {};
     }

@@ -40,7 +40,6 @@ import {
   progress,
   repeat,
   seeked,
-  showPlaybackTimes,
   shuffle,
   skipTo,
   songEnded,
@@ -188,33 +187,30 @@ const WAIT_EVENTS: [string, Listener][] = [
   ['pause', paused],
 ];
 
-/** How often, and for how long, a seek kept for the duration asks the element for it once the song can play. */
+/** How often, and how many times at most, a seek kept for the duration asks the element for it. */
 const ASK_MS = 50;
 const ASKS = 60;
 
+// The asking of `retrySeek`, while it runs.
+let asking: ReturnType<typeof setInterval> | undefined;
+
 /** Stops asking the element for the duration of a kept seek. */
-export const stopAsking = () => {
-  clearInterval(config.ask_timer);
-  config.ask_timer = 0;
-};
+export const stopAsking = () => clearInterval(asking);
 
 /**
- * A seek kept for the duration once the song can play through. WebKit reads a duration of 0 at every
- * notice of the load and learns the real one a moment later with no notice (a seek asked before then may
+ * A seek kept for the duration, once the song can play through. WebKit reads a duration of 0 at every
+ * notice of a load and learns the real one a moment later with no notice (a seek asked before then may
  * be lost): the element is asked for it a few times a second, for a few seconds at most, until the seek
- * is made or dropped; then the displays show it. No timer runs otherwise.
+ * is made (its time update shows it) or dropped. No timer runs otherwise.
  */
 const retrySeek = () => {
-  applyPendingSeek();
   let asks = ASKS;
   stopAsking();
+  applyPendingSeek();
   if (config.pending_seek !== null)
-    config.ask_timer = setInterval(() => {
+    asking = setInterval(() => {
       applyPendingSeek();
-      if (config.pending_seek === null || !--asks) {
-        stopAsking();
-        showPlaybackTimes();
-      }
+      if (config.pending_seek === null || !--asks) stopAsking();
     }, ASK_MS);
 };
 
