@@ -2,8 +2,7 @@
 // StrictMode's double mount, rows rendered from state and added later, re-renders, unmount and remount;
 // then the queue and the playlist edited while the songs play: the order heard is the order the app shows.
 import { expect } from '@playwright/test';
-import type { Driver } from './drivers';
-import type { Playback } from './support';
+import { type Driver, expectPaused, expectPlaying, playback, plays, problems, watchPage } from './drivers';
 
 const URL = '/examples/react/dist/';
 const js = JSON.stringify;
@@ -12,20 +11,6 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const row = (index: number) => `#library li button[orvanta-song-index="${index}"]`;
 const NAME = '[orvanta-song-info="name"]';
 
-const playback = (d: Driver) =>
-  d.run<Playback>(`(() => {
-    const el = Orvanta.audio();
-    return { index: Orvanta.getActiveIndex(), paused: el.paused, time: el.currentTime, duration: el.duration,
-      src: el.getAttribute('src') || '', error: el.error ? el.error.code : 0 };
-  })()`);
-const expectPlaying = (d: Driver, index: number, past = 0) =>
-  expect
-    .poll(async () => {
-      const p = await playback(d);
-      return p.index === index && !p.paused && p.time > past;
-    })
-    .toBe(true);
-const expectPaused = (d: Driver) => expect.poll(async () => (await playback(d)).paused).toBe(true);
 // Null until the app has rendered the element.
 const text = (d: Driver, selector: string) =>
   d.run<string | null>(`document.querySelector(${js(selector)})?.textContent ?? null`);
@@ -35,7 +20,6 @@ const hasClass = (d: Driver, selector: string, name: string) =>
     .toBe(true);
 const count = (d: Driver, selector: string) =>
   d.run<number>(`document.querySelectorAll(${js(selector)}).length`);
-const plays = (d: Driver) => d.run<number>('window.__plays');
 
 /** The song indexes a list of the app shows, in its order. */
 const shown = (d: Driver, list: string) =>
@@ -64,14 +48,7 @@ async function seekBeforeEnd(d: Driver) {
 async function open(d: Driver) {
   await d.open(URL);
   await expect.poll(() => text(d, NAME)).toBe('First Light');
-  await d.run(`(() => {
-    window.__plays = 0;
-    Orvanta.audio().addEventListener('play', () => window.__plays++);
-    const seen = (window.__problems = []);
-    addEventListener('error', (e) => seen.push('page: ' + e.message));
-    addEventListener('unhandledrejection', (e) => seen.push('unhandled: ' + String(e.reason)));
-    return true;
-  })()`);
+  await watchPage(d);
 }
 
 export interface ReactCase {
@@ -226,6 +203,6 @@ export const REACT_CASES: ReactCase[] = CASES.map(({ name, run }) => ({
   run: async (d) => {
     await open(d);
     await run(d);
-    expect(await d.run('window.__problems')).toEqual([]);
+    expect(await problems(d)).toEqual([]);
   },
 }));
