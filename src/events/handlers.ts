@@ -12,7 +12,7 @@ import {
 } from '../core/helpers';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
-import { takePageChange } from '../visual/page';
+import { held, takePageChange } from '../visual/page';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
@@ -116,7 +116,7 @@ export const updateTime = entry((event?: Event) => {
   if (event?.type !== 'timeupdate') progress();
   if (config.active_metadata.live) return;
   applyPendingSeek();
-  showTime();
+  held(showTime);
   runCallback('time_update');
 });
 

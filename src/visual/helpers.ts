@@ -23,7 +23,15 @@ import {
   type TimeFamily,
   WAITING,
 } from '../vocabulary';
-import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped, wroteText } from './page';
+import {
+  astirElements,
+  elements,
+  PLACEHOLDER,
+  PLACEHOLDER_TIME,
+  scoped,
+  writing,
+  wroteText,
+} from './page';
 import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
@@ -38,8 +46,9 @@ export const setPair = (el: Element, on: boolean, onClass: string, offClass: str
 
 /** Writes an attribute, or removes it for `null`; nothing when it already reads so. */
 export const setAttr = (el: Element, name: string, value: string | null) => {
-  if (el.getAttribute(name) !== value)
-    value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
+  if (el.getAttribute(name) === value) return;
+  writing(el);
+  value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
 };
 
 export const setClass = (el: Element, name: string, on: boolean) => {
@@ -52,18 +61,53 @@ export const setText = (el: Element, text: string) => {
   const only = el.firstChild;
   // Rewriting the one text node in place leaves no child-list change for the page index to look at.
   if (only && only === el.lastChild && only.nodeType === 3) (only as Text).data = text;
-  else el.textContent = text;
+  else {
+    // Children taken out may run page code (a custom element's disconnection).
+    writing();
+    el.textContent = text;
+  }
 };
 
 /** A slider's value as the library last wrote it and as the slider then read. */
 const readBack = new WeakMap<Element, [written: string, read: string]>();
+
+/** A decimal as every engine reads a range input's step and bounds alike. */
+const PLAIN = /^-?\d+(\.\d+)?$/;
+
+/**
+ * Whether a range input would read as it does now if given the value: the value lies less than half a
+ * step from what the input shows, on a step and bounds the input states plainly. A write costs
+ * microseconds even when nothing moves, and a time update moves a song slider by a fraction of a step.
+ */
+const staysAt = (input: HTMLInputElement, value: number) => {
+  if (input.type !== 'range') return false;
+  const min = input.getAttribute('min');
+  const max = input.getAttribute('max') ?? '100';
+  const step = input.getAttribute('step') ?? '1';
+  const shown = +input.value;
+  const steps = (shown - +min!) / +step;
+  return (
+    // Without a min, an engine may count its steps from the value attribute.
+    (min === null ? !input.hasAttribute('value') : PLAIN.test(min)) &&
+    PLAIN.test(max) &&
+    PLAIN.test(step) &&
+    +step > 0 &&
+    shown >= +min! &&
+    shown <= +max &&
+    Math.abs(steps - Math.round(steps)) < 1e-9 &&
+    Math.abs(value - shown) < 0.49 * +step
+  );
+};
 
 /** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
 export const setValue = (el: Element, value: number | string) => {
   const input = el as HTMLInputElement | HTMLProgressElement;
   if (input instanceof HTMLProgressElement) {
     const n = +value;
-    if (Number.isFinite(n) && input.value !== n) input.value = n;
+    if (Number.isFinite(n) && input.value !== n) {
+      writing(el);
+      input.value = n;
+    }
   }
   // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
   // rounds what it is given, so what it read after the last write counts as showing that value too.
@@ -71,7 +115,8 @@ export const setValue = (el: Element, value: number | string) => {
     const text = `${value}`;
     const shown = input.value;
     const last = readBack.get(el);
-    if (shown === text || (last?.[0] === text && last[1] === shown)) return;
+    if (shown === text || (last?.[0] === text && last[1] === shown) || staysAt(input, +value)) return;
+    writing(el);
     input.value = text;
     readBack.set(el, [text, input.value]);
   }
@@ -215,7 +260,10 @@ export const syncSongPlayedProgressBar = (percentage: number) => {
       const bar = el as HTMLProgressElement;
       const value = (percentage / 100) * bar.max;
       // A progress bar takes only finite numbers (a bar that is no progress element has no maximum).
-      if (Number.isFinite(value)) bar.value = value;
+      if (Number.isFinite(value)) {
+        writing(el);
+        bar.value = value;
+      }
     }
   }
 };

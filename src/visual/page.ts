@@ -259,9 +259,44 @@ const build = (name: string): Family => {
   return family;
 };
 
+/** While set, lookups trust the index as the last look left it (see `held`). */
+let holding = false;
+
 const look = () => {
+  if (holding) return;
   watch();
   if (observer) apply(observer.takeRecords());
+};
+
+/**
+ * Runs a pass of writes on the index as it stands after one look: no page code runs between its
+ * lookups unless a write runs it (see `writing`), so the observer has nothing new for them.
+ */
+export const held = (run: () => void) => {
+  look();
+  holding = !!observer;
+  try {
+    run();
+  } finally {
+    holding = false;
+  }
+};
+
+/** The constructor of each built-in element name. */
+const natives = new Map<string, unknown>();
+
+/**
+ * Before a write into the element, or into what it holds when none is given: a write that may run page
+ * code (a custom element's reactions or setters, or children taken out) makes the next lookup look again.
+ */
+export const writing = (el?: Element) => {
+  if (!holding) return;
+  const name = el?.localName;
+  let native = name && natives.get(name);
+  // A name with a dash is a custom element's (creating one would run its constructor).
+  if (name && !native && !name.includes('-'))
+    natives.set(name, (native = document.createElement(name).constructor));
+  holding = !!native && el!.constructor === native;
 };
 
 /** The family as the page holds it now. */
