@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config, type PlaylistValue, type TimeParts } from '../src/config';
 import { OrvantaHelpers } from '../src/core/helpers';
+import { updateTime } from '../src/events/handlers';
 import { OrvantaEventHelpers as EventHelpers } from '../src/events/helpers';
 import { OrvantaVisualSyncHelpers as VisualHelpers } from '../src/visual/helpers';
 import { OrvantaVisualSync as Visual } from '../src/visual/visual';
@@ -486,6 +487,14 @@ describe('a time update writes only what changed', () => {
     config.active_index = 0;
   });
 
+  /** The element's time update at a time (and duration), through the player's own handler. */
+  const update = (time: number, duration: number) => {
+    const el = standIns.current();
+    el.setDuration(duration);
+    el.setCurrentTime(time);
+    updateTime(new Event('timeupdate'));
+  };
+
   const MOVING = ['played', 'slider'];
   const nothing = () => {};
   it.each<[string, () => void, number, number, string[]]>([
@@ -516,9 +525,9 @@ describe('a time update writes only what changed', () => {
     ],
   ])('%s', (_, before, time, duration, expected) => {
     mount(FIXTURE);
-    playAt(30.2, 120);
+    update(30.2, 120);
     before();
-    const { ids, barReads } = written(() => playAt(time, duration));
+    const { ids, barReads } = written(() => update(time, duration));
     expect(ids).toEqual([...expected].sort());
     // The played bar is written from the share alone, never read back.
     expect(barReads).toBe(0);
@@ -581,9 +590,9 @@ describe('a time update writes only what changed', () => {
     ],
   ])('%s', (_, extra, change, id, shown) => {
     mount(`${FIXTURE}<div id="box">${extra}</div>`);
-    playAt(30.2, 120);
+    update(30.2, 120);
     change();
-    playAt(30.2, 120);
+    update(30.2, 120);
     const el = $<HTMLElement>(`#${id}`);
     if (typeof shown === 'number') expect((el as HTMLProgressElement).value).toBeCloseTo(shown, 2);
     else expect(el.textContent).toBe(shown);
@@ -591,12 +600,12 @@ describe('a time update writes only what changed', () => {
 
   it('a song change in the same second shows the new song as unknown, then its time', () => {
     mount(FIXTURE);
-    playAt(30.2, 120);
+    update(30.2, 120);
     config.active_index = 1;
     Visual.resetTimes();
     Visual.syncSongDuration();
     expect(texts()).toMatchObject({ 'current-time': '00:00', 'duration-time': '00:00' });
-    playAt(30.2, 120);
+    update(30.2, 120);
     expect(texts()).toMatchObject({
       'current-time': '00:30',
       'duration-time': '02:00',

@@ -13,16 +13,18 @@ import {
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
 import { held, takePageChange } from '../visual/page';
+import { showTexts } from '../visual/shown';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
   syncBufferedProgressBars,
-  syncCurrentTime,
+  syncCurrentTexts,
   syncMainSliderLocation,
   syncMute,
   syncPlaybackSpeed,
   syncPlaylistSliderLocation,
   syncSongDuration,
+  syncSongPosition,
   syncSongSliderLocation,
   syncState,
   syncVolumeSliderLocation,
@@ -91,12 +93,18 @@ const applyVolume = (volume: number) => {
   syncVolumeSliders();
 };
 
+/** The current, duration and remaining texts of the element's time. */
+const showTimeTexts = () => {
+  const current = computeCurrentTimes();
+  syncCurrentTexts(current);
+  syncSongDuration(current, computeSongDuration());
+};
+
 /** Times, sliders and bars of the element's time; a seek kept for the duration shows its place. */
 export const showTime = () => {
-  const current = computeCurrentTimes();
-  const percentage = config.pending_seek ?? computeSongCompletionPercentage();
-  syncCurrentTime(current, percentage);
-  syncSongDuration(current, computeSongDuration());
+  const { currentTime, duration } = config.active_song;
+  showTexts(Math.floor(currentTime), duration, showTimeTexts);
+  syncSongPosition(config.pending_seek ?? computeSongCompletionPercentage());
 };
 
 /** What a time update shows, without its callback: the buffered share, then the times of a song that is not live. */

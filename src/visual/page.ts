@@ -122,6 +122,8 @@ let writtenOf = new WeakMap<Element, string>();
 let observer: MutationObserver | undefined;
 /** Whether the page's families or scopes changed since `takePageChange` last said so. */
 let changed = false;
+/** Counts the changes of the families' lists: each dropped family, and each list replaced. */
+let version = 0;
 
 /** Elements that may belong to a family: a constant selector, never one built from page data. */
 const FAMILY_LIKE = `[class*="${FAMILY_PREFIX}"],[${SONG_INFO}]`;
@@ -161,13 +163,17 @@ const recheckText = (node: Node | null) => {
       writtenOf.delete(at as Element);
       for (const name of (at as Element).classList) {
         const family = families.get(name);
-        if (family) family.all = [...family.all];
+        if (family) {
+          family.all = [...family.all];
+          version++;
+        }
       }
     }
   }
 };
 
 const forget = () => {
+  version++;
   families.clear();
   members = new WeakSet();
   followed.clear();
@@ -185,7 +191,10 @@ const restructure = () => {
 /** A family's elements or their scopes changed: it is built anew at its next lookup. */
 const refamily = (name: string) => {
   // Only a family something has looked up shows anything; one not built yet is found whole at its lookup.
-  if (families.delete(name)) changed = true;
+  if (families.delete(name)) {
+    changed = true;
+    version++;
+  }
 };
 
 /** Brings the index up to date with page changes; the library's own state writes keep it valid. */
@@ -317,6 +326,12 @@ export const takePageChange = () => {
   const was = changed;
   changed = false;
   return was;
+};
+
+/** A number that changes whenever a family's list may have: the same number, the same lists. */
+export const pageVersion = () => {
+  look();
+  return version;
 };
 
 /** Every element that carries a class now, in page order (elements added later are covered). */
