@@ -2,6 +2,7 @@ import { config, KEY_ACTIONS, type SongFailure } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { applyPendingSeek, pause as pauseSong, seekPercentage, setVolume, setWaiting } from '../core/core';
 import { entry } from '../core/entry';
+import { rememberPlace } from '../core/memory';
 import {
   changeSong,
   checkNewSong,
@@ -116,12 +117,13 @@ export const showPlaybackTimes = () => {
 /**
  * Time update and duration change: a kept seek once the duration is known, then the times of a song
  * that is not live. The buffered share moves only with the data loaded and with the duration, so only a
- * duration change (and a progress notice) refreshes it.
+ * duration change (and a progress notice) refreshes it; a time update also writes the memory now and then.
  */
 export const updateTime = entry((event?: Event) => {
   // Displays the page added or re-scoped since show the whole state from this update on.
   if (takePageChange()) syncState();
   if (event?.type !== 'timeupdate') progress();
+  else rememberPlace();
   if (config.active_metadata.live) return;
   applyPendingSeek();
   held(showTime);

@@ -65,6 +65,8 @@ interface Family {
   byIndex: Map<string, Element[]>;
   /** Elements not at rest (see `RESTING`): the only ones a reset to the resting state has to write. */
   astir: Set<Element>;
+  /** The last song index asked of `scoped`, and its answer. */
+  scoped?: [index: number, list: Element[]];
 }
 
 const shows = (text: string) => (el: Element) => el.textContent === text;
@@ -346,9 +348,11 @@ export const songInfoElements = () => family(SONG_INFO).all;
  * markers or by the song index finds it among these.
  */
 export const scoped = (name: string, index: number): Element[] => {
-  const { marked, byIndex } = family(name);
+  const found = family(name);
+  const { marked, byIndex, scoped: last } = found;
+  if (last?.[0] === index) return last[1];
   const bucket = byIndex.get(`${index}`);
-  return bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked;
+  return (found.scoped = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
 };
 
 /** The elements of a family with markers: all that a main or playlist display may select. */

@@ -20,7 +20,9 @@ export const showsAlready = (name: string, value: unknown) => {
   const last = given.get(name);
   if (last && last[0] === list && last[1] === key && last[2] === index && Object.is(last[3], value))
     return true;
-  given.set(name, [list, key, index, value]);
+  // Noted in place: a played bar takes a new value at every update.
+  if (last) [last[0], last[1], last[2], last[3]] = [list, key, index, value];
+  else given.set(name, [list, key, index, value]);
   if (name !== SONG_PLAYED_PROGRESS) second = Number.NaN;
   return false;
 };
