@@ -71,8 +71,14 @@ export const setText = (el: Element, text: string) => {
 /** A slider's value as the library last wrote it and as the slider then read. */
 const readBack = new WeakMap<Element, [written: string, read: string]>();
 
-/** A decimal as every engine reads a range input's step and bounds alike. */
+/** A decimal as every engine reads it in a range input's step and bounds. */
 const PLAIN = /^-?\d+(\.\d+)?$/;
+
+/** A range input's attribute as a number, when it states one plainly (NaN, which compares false, else). */
+const plainAttr = (input: Element, name: string, or: string) => {
+  const value = input.getAttribute(name) ?? or;
+  return PLAIN.test(value) ? +value : Number.NaN;
+};
 
 /**
  * Whether a range input would read as it does now if given the value: the value lies less than half a
@@ -80,22 +86,17 @@ const PLAIN = /^-?\d+(\.\d+)?$/;
  * microseconds even when nothing moves, and a time update moves a song slider by a fraction of a step.
  */
 const staysAt = (input: HTMLInputElement, value: number) => {
-  if (input.type !== 'range') return false;
-  const min = input.getAttribute('min');
-  const max = input.getAttribute('max') ?? '100';
-  const step = input.getAttribute('step') ?? '1';
+  const step = plainAttr(input, 'step', '1');
+  // Without a min, an engine may count its steps from the value attribute.
+  const min = plainAttr(input, 'min', input.hasAttribute('value') ? '' : '0');
   const shown = +input.value;
-  const steps = (shown - +min!) / +step;
+  const steps = (shown - min) / step;
   return (
-    // Without a min, an engine may count its steps from the value attribute.
-    (min === null ? !input.hasAttribute('value') : PLAIN.test(min)) &&
-    PLAIN.test(max) &&
-    PLAIN.test(step) &&
-    +step > 0 &&
-    shown >= +min! &&
-    shown <= +max &&
+    input.type === 'range' &&
+    shown >= min &&
+    shown <= plainAttr(input, 'max', '100') &&
     Math.abs(steps - Math.round(steps)) < 1e-9 &&
-    Math.abs(value - shown) < 0.49 * +step
+    Math.abs(value - shown) < 0.49 * step
   );
 };
 
