@@ -1,7 +1,7 @@
 // The two ways the end-to-end tests drive an engine: Playwright's page (Chromium, Firefox) and
 // WebdriverIO over WebKitWebDriver (WebKit's MiniBrowser, which Playwright can't drive here).
 import type { Page } from '@playwright/test';
-import { remote } from 'webdriverio';
+import { Key, remote } from 'webdriverio';
 import { startWebKitDriver, webkitCapabilities } from '../scripts/engines.mjs';
 
 /** What a test may do in the page, whatever drives it. */
@@ -11,6 +11,12 @@ export interface Driver {
   click(selector: string): Promise<void>;
   /** The value of a script expression run in the page (no key named `error` in a result: WebDriver's trap). */
   run<T>(expression: string): Promise<T>;
+  /** A real key press on whatever has the focus, by Playwright's names: 'Tab', 'Shift+Tab', ' ', 'PageUp'... */
+  press(key: string): Promise<void>;
+  /** Real key presses typing the text. */
+  type(text: string): Promise<void>;
+  /** Makes the page's window this size (WebKit: the window's, which holds the page and nothing else). */
+  resize(width: number, height: number): Promise<void>;
 }
 
 export function playwrightDriver(page: Page): Driver {
@@ -20,15 +26,29 @@ export function playwrightDriver(page: Page): Driver {
     },
     click: (selector) => page.locator(selector).click(),
     run: (expression) => page.evaluate(expression),
+    press: (key) => page.keyboard.press(key),
+    type: (text) => page.keyboard.type(text),
+    resize: (width, height) => page.setViewportSize({ width, height }),
   };
 }
 
 /** A WebdriverIO session of MiniBrowser's. */
 export type WebKitBrowser = Awaited<ReturnType<typeof remote>>;
 
-/** Runs `use` with a fresh MiniBrowser session under its own Xvfb display, and closes both after. */
-export async function inMiniBrowser(use: (browser: WebKitBrowser) => Promise<void>) {
-  const server = await startWebKitDriver();
+/** The D-Bus session bus of a MiniBrowser's, where WebKitGTK offers its media session to the desktop. */
+export interface SessionBus {
+  address: string;
+}
+
+/**
+ * Runs `use` with a fresh MiniBrowser session under its own Xvfb display (and, with `bus`, its own D-Bus
+ * session bus), and closes them all after.
+ */
+export async function inMiniBrowser(
+  use: (browser: WebKitBrowser, bus?: SessionBus) => Promise<void>,
+  { bus = false } = {},
+) {
+  const server = await startWebKitDriver({ bus });
   try {
     // No retries: a retried command would repeat a click.
     const browser = await remote({
@@ -40,7 +60,7 @@ export async function inMiniBrowser(use: (browser: WebKitBrowser) => Promise<voi
     });
     try {
       await browser.setWindowSize(1280, 860);
-      await use(browser);
+      await use(browser, server.bus ? { address: server.bus } : undefined);
     } finally {
       await browser.deleteSession().catch(() => {});
     }
@@ -49,17 +69,36 @@ export async function inMiniBrowser(use: (browser: WebKitBrowser) => Promise<voi
   }
 }
 
+/** WebDriver's key for one of Playwright's key names ('ArrowDown', 'Shift', ' ', 'a'). */
+const webdriverKey = (name: string) =>
+  name === 'Space' ? ' ' : name.length === 1 ? name : (Key as Record<string, string>)[name]!;
+
+/** A MiniBrowser session as a driver. */
+export const webkitDriver = (browser: WebKitBrowser, origin: string): Driver => ({
+  open: async (path) => {
+    await browser.url(new URL(path, origin).href);
+  },
+  click: async (selector) => {
+    await browser.$(selector).click();
+  },
+  // WebDriver classic awaits a returned promise, as page.evaluate does.
+  run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
+  // The modifiers go down first and up last, as with Playwright's 'Shift+Tab'.
+  press: async (key) => {
+    const keys = (key === '+' ? ['+'] : key.split('+')).map(webdriverKey);
+    let action = browser.action('key');
+    for (const k of keys) action = action.down(k);
+    for (const k of keys.reverse()) action = action.up(k);
+    await action.perform();
+  },
+  type: async (text) => {
+    await browser.keys([...text]);
+  },
+  resize: async (width, height) => {
+    await browser.setWindowSize(width, height);
+  },
+});
+
 /** Runs `use` with a driver of a fresh MiniBrowser. */
 export const withWebKit = (origin: string, use: (driver: Driver) => Promise<void>) =>
-  inMiniBrowser((browser) =>
-    use({
-      open: async (path) => {
-        await browser.url(new URL(path, origin).href);
-      },
-      click: async (selector) => {
-        await browser.$(selector).click();
-      },
-      // WebDriver classic awaits a returned promise, as page.evaluate does.
-      run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
-    }),
-  );
+  inMiniBrowser((browser) => use(webkitDriver(browser, origin)));

@@ -24,7 +24,9 @@ const single = {
 const MIN = 'dist/orvanta.min.js';
 await Promise.all([
   build({ ...single, outfile: 'dist/orvanta.js' }),
-  build({ ...single, outfile: MIN, minify: true, sourcemap: true }),
+  // Property names that end in `_` are the library's own (never the page's, the player state's or the
+  // public types'): the minified file shortens them.
+  build({ ...single, outfile: MIN, minify: true, mangleProps: /_$/, sourcemap: true }),
   build({ ...common, entryPoints: ['src/index.ts'], format: 'esm', outfile: 'dist/orvanta.mjs' }),
   // `require('orvanta')` gives the public object itself, whose `Orvanta` (not enumerated) is itself again,
   // as the ES module's named export is.

@@ -29,6 +29,8 @@ export const WEBKIT_DRIVER = process.env.ORVANTA_WEBKIT_DRIVER ?? '/usr/bin/WebK
 export const MINIBROWSER =
   process.env.ORVANTA_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const XVFB = '/usr/bin/Xvfb';
+export const DBUS_DAEMON = '/usr/bin/dbus-daemon';
+export const GDBUS = '/usr/bin/gdbus';
 const RELAY = fileURLToPath(new URL('./firefox-relay.mjs', import.meta.url));
 
 /** What each engine needs on disk, and the Debian package that provides it. */
@@ -40,6 +42,9 @@ export function missingFor(engine) {
       [WEBKIT_DRIVER, 'webkit2gtk-driver'],
       [MINIBROWSER, 'webkit2gtk-driver'],
       [XVFB, 'xvfb'],
+      // The media session's walk meets WebKitGTK's media session on a private session bus.
+      [DBUS_DAEMON, 'dbus-daemon'],
+      [GDBUS, 'libglib2.0-bin'],
     ],
   }[engine];
   return needs.filter(([path]) => !path || !existsSync(path)).map(([, pkg]) => pkg);
@@ -83,10 +88,12 @@ export function webkitCapabilities() {
 }
 
 /**
- * Starts a private Xvfb display and a WebKitWebDriver on a free port (MiniBrowser has no headless mode).
- * Resolves once the driver accepts connections; `stop()` ends both.
+ * Starts a private Xvfb display and a WebKitWebDriver on a free port (MiniBrowser has no headless mode);
+ * with `bus`, also a private D-Bus session bus, on which WebKitGTK offers a playing page's media session to
+ * the desktop (MPRIS), as `bus` (its address). Resolves once the driver accepts connections; `stop()` ends
+ * them all.
  */
-export async function startWebKitDriver() {
+export async function startWebKitDriver({ bus: wantBus = false } = {}) {
   const xvfb = spawn(XVFB, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
@@ -99,13 +106,21 @@ export async function startWebKitDriver() {
     xvfb.on('exit', (code) => reject(new Error(`Xvfb exited (${code}) before it opened a display`)));
     xvfb.on('error', reject);
   });
+  let dbus;
+  try {
+    dbus = wantBus ? await startSessionBus() : undefined;
+  } catch (error) {
+    xvfb.kill();
+    throw error;
+  }
   const port = await freePort();
   const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
     stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display },
+    env: { ...process.env, DISPLAY: display, ...(dbus && { DBUS_SESSION_BUS_ADDRESS: dbus.address }) },
   });
   const stop = () => {
     driver.kill();
+    dbus?.process.kill();
     xvfb.kill();
   };
   try {
@@ -114,7 +129,23 @@ export async function startWebKitDriver() {
     stop();
     throw error;
   }
-  return { port, display, stop };
+  return { port, display, bus: dbus?.address, stop };
+}
+
+/** A D-Bus session bus of its own: its address once it listens. */
+function startSessionBus() {
+  const bus = spawn(DBUS_DAEMON, ['--session', '--nofork', '--print-address=1'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    bus.stdout.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve({ address: text.trim(), process: bus });
+    });
+    bus.on('exit', (code) => reject(new Error(`dbus-daemon exited (${code}) before it listened`)));
+    bus.on('error', reject);
+  });
 }
 
 function freePort() {

@@ -83,7 +83,8 @@ const playElement = () => {
   config.play_answer = src ? answer : Promise.resolve(false);
 };
 
-const validSpeed = (speed: unknown): speed is number =>
+/** A speed the element takes: 0 (paused in place), or 1/16 to 16. */
+export const validSpeed = (speed: unknown): speed is number =>
   typeof speed === 'number' && (speed === 0 || (speed >= 0.0625 && speed <= 16));
 
 /** Plays the active song; a live stream is fetched afresh, and so is any song on a phone before its first pause. */
@@ -203,15 +204,19 @@ export const reconnectStream = () => {
   config.active_song.load();
 };
 
+/** Makes the record the active song, its element loading the address: no seek waits for it any longer. */
+export const loadSong = (song: Song, url: unknown) => {
+  config.pending_skip = config.pending_seek = null;
+  config.song_loads++;
+  setSource(url);
+  config.active_metadata = song;
+  config.active_album = song.album ?? null;
+};
+
 /** Plays a song record that need not be in the song list. */
 export const playNow = (song: Song) => {
-  if (isRecord(song) && typeof song.url === 'string' && song.url) {
-    config.pending_skip = config.pending_seek = null;
-    config.song_loads++;
-    setSource(song.url);
-    config.active_metadata = song;
-    config.active_album = song.album ?? null;
-  } else writeDebugMessage('The song needs to have a URL!');
+  if (isRecord(song) && typeof song.url === 'string' && song.url) loadSong(song, song.url);
+  else writeDebugMessage('The song needs to have a URL!');
   syncMainPlayPause('playing');
   displaySongMetadata();
   showSessionSong();

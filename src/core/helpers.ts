@@ -11,7 +11,7 @@ import {
   syncSongDuration,
 } from '../visual/visual';
 import { runCallback, writeDebugMessage } from './callbacks';
-import { setSource, stop } from './core';
+import { loadSong, stop } from './core';
 
 /** The song record at an index, or nothing. */
 export const songRecordAt = (index: unknown): Song | undefined => {
@@ -88,14 +88,10 @@ export const changeSong = (
   resetSongPlayedProgressBars();
   resetTimes();
   if (albumChanges) runCallback('album_change', { new_song: song });
-  config.pending_skip = config.pending_seek = null;
-  config.song_loads++;
   config.place = place;
   config.queued = queued;
   // A live stream is opened by its first play (`reconnectStream`): loaded alone it would download for ever.
-  setSource(song.live ? '' : song.url);
-  config.active_metadata = song;
-  config.active_album = song.album ?? null;
+  loadSong(song, song.live ? '' : song.url);
   config.active_index = index;
   displaySongMetadata(key);
   showSessionSong();
@@ -121,6 +117,13 @@ export const otherPlaylist = (key: PlaylistValue | undefined) =>
 export const setActivePlaylist = (key: PlaylistValue | undefined) => {
   if (checkNewPlaylist(key)) runCallback('playlist_changed', { new_playlist: key ?? null });
   config.active_playlist = key ?? null;
+};
+
+/** A playlist's shuffle entries as a new playlist has them: off, an empty shuffled list, at its start. */
+export const newShuffleEntries = (key: string) => {
+  config.shuffled_statuses[key] = false;
+  config.shuffled_playlists[key] = [];
+  config.shuffled_active_indexes[key] = 0;
 };
 
 /** Builds `shuffle_list` from every song. */

@@ -11,7 +11,7 @@ import {
   syncVolumeSliders,
 } from '../visual/visual';
 import { writeDebugMessage } from './callbacks';
-import { setPlaybackSpeed, setVolume } from './core';
+import { setPlaybackSpeed, setVolume, validSpeed } from './core';
 import { shufflePlaylistSongs, shuffleSongs, songRecordAt } from './helpers';
 
 /** The stored record's format, in its field `orvanta`: a later release reads this one by its number. */
@@ -46,8 +46,7 @@ const isPercent = (value: unknown) => typeof value === 'number' && value >= 0 &&
 const FIELDS: Record<keyof Memory, (value: unknown, stored: Stored) => boolean> = {
   volume: isPercent,
   pre_mute_volume: isPercent,
-  // The speeds the element takes.
-  playback_speed: (value) => value === 0 || (typeof value === 'number' && value >= 0.0625 && value <= 16),
+  playback_speed: validSpeed,
   repeat: isFlag,
   shuffle_on: isFlag,
   shuffled_statuses: (value) => isRecord(value) && Object.values(value).every(isFlag),

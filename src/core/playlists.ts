@@ -11,7 +11,7 @@ import {
   syncPlayState,
 } from '../visual/visual';
 import { runCallback, writeDebugMessage } from './callbacks';
-import { playlistOf, setActivePlaylist, songAt, songRecordAt } from './helpers';
+import { newShuffleEntries, playlistOf, setActivePlaylist, songAt, songRecordAt } from './helpers';
 
 /** Says that an operation was given something it can't use; the result is none. */
 export const refuse = (name: string, value: unknown): undefined => {
@@ -124,9 +124,7 @@ export const addPlaylist = (key: string, indexes: number[]) => {
     return refuse('addPlaylist', indexes);
   // A new map: a key such as "__proto__" is defined as an entry like any other, not set.
   config.playlists = { ...config.playlists, [key]: [...indexes] };
-  config.shuffled_statuses[key] = false;
-  config.shuffled_playlists[key] = [];
-  config.shuffled_active_indexes[key] = 0;
+  newShuffleEntries(key);
   return edited(key, true);
 };
 

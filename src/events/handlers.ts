@@ -179,17 +179,18 @@ export const failSong = entry((why: SongFailure) => {
   const el = config.active_song;
   const meant = !el.paused;
   const url = text(config.active_metadata.url);
-  writeDebugMessage(
-    why === 'media' ? `Can't load the song: ${url}` : `Stalled for ${config.stall_timeout} s: ${url}`,
-  );
+  const media = why === 'media';
+  // The element's own error tells only of a media failure: a stall has none.
+  const error = media ? el.error : null;
+  writeDebugMessage(media ? `Can't load the song: ${url}` : `Stalled for ${config.stall_timeout} s: ${url}`);
   config.song_error = why;
   // After a failed load the element still reads as playing: paused, the next toggle plays it (and reloads).
   el.pause();
   setWaiting(false);
   setPlayPauseButtonsToPause();
   runCallback('song_error', {
-    code: why === 'media' ? (el.error?.code ?? null) : null,
-    message: why === 'media' ? (el.error?.message ?? '') : '',
+    code: error?.code ?? null,
+    message: error?.message ?? '',
     reason: why,
   });
   if (!meant || !config.continue_next) return;

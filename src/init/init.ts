@@ -9,7 +9,7 @@ import {
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { entry } from '../core/entry';
-import { changeSong, resetConfig, songRecordAt } from '../core/helpers';
+import { changeSong, newShuffleEntries, resetConfig, songRecordAt } from '../core/helpers';
 import { recall, restore } from '../core/memory';
 import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
@@ -180,9 +180,7 @@ export const initialize = (options: OrvantaConfig) => {
             writeDebugMessage(
               `The song index: ${text(index)} in playlist with key: ${key} is not defined in your songs array!`,
             );
-        config.shuffled_statuses[key] = false;
-        config.shuffled_playlists[key] = [];
-        config.shuffled_active_indexes[key] = 0;
+        newShuffleEntries(key);
         setFirstSongInPlaylist(songRecordAt(indexes[0]), key);
       }
     }

@@ -56,17 +56,18 @@ import {
 export const PLACEHOLDER = '00';
 export const PLACEHOLDER_TIME = '00:00';
 
+// A field name that ends in `_` is internal to the library: the minified build shortens it.
 interface Family {
   /** Every element of the family, in page order. */
-  all: Element[];
+  all_: Element[];
   /** Elements carrying one of the family's main or playlist markers, whatever its value. */
-  marked: Element[];
+  marked_: Element[];
   /** The other elements with a song index, by the index's text. */
-  byIndex: Map<string, Element[]>;
+  byIndex_: Map<string, Element[]>;
   /** Elements not at rest (see `RESTING`): the only ones a reset to the resting state has to write. */
-  astir: Set<Element>;
+  astir_: Set<Element>;
   /** The last song index asked of `scoped`, and its answer. */
-  scoped?: [index: number, list: Element[]];
+  scoped_?: [index: number, list: Element[]];
 }
 
 const shows = (text: string) => (el: Element) => el.textContent === text;
@@ -150,7 +151,7 @@ const recheck = (el: Element) => {
   for (let i = 0; i < names.length; i++) {
     const name = names[i]!;
     const family = families.get(name);
-    if (family && RESTING[name]) RESTING[name](el) ? family.astir.delete(el) : family.astir.add(el);
+    if (family && RESTING[name]) RESTING[name](el) ? family.astir_.delete(el) : family.astir_.add(el);
   }
 };
 
@@ -166,7 +167,7 @@ const recheckText = (node: Node | null) => {
       for (const name of (at as Element).classList) {
         const family = families.get(name);
         if (family) {
-          family.all = [...family.all];
+          family.all_ = [...family.all_];
           version++;
         }
       }
@@ -249,22 +250,22 @@ const build = (name: string): Family => {
     name === SONG_INFO ? document.querySelectorAll(`[${SONG_INFO}]`) : document.getElementsByClassName(name);
   const markers = MARKERS_OF[name] ?? NONE;
   const resting = RESTING[name];
-  const family: Family = { all: [], marked: [], byIndex: new Map(), astir: new Set() };
+  const family: Family = { all_: [], marked_: [], byIndex_: new Map(), astir_: new Set() };
   // An index walk: iterating a live list itself is several times slower.
   for (let i = 0; i < list.length; i++) {
     const el = list[i]!;
-    family.all.push(el);
+    family.all_.push(el);
     members.add(el);
     if (resting) {
       followed.add(el);
-      if (!resting(el)) family.astir.add(el);
+      if (!resting(el)) family.astir_.add(el);
     }
-    if (markers.some((marker) => el.hasAttribute(marker))) family.marked.push(el);
+    if (markers.some((marker) => el.hasAttribute(marker))) family.marked_.push(el);
     else {
       const index = el.getAttribute(SONG_INDEX);
       if (index === null) continue;
-      const bucket = family.byIndex.get(index);
-      bucket ? bucket.push(el) : family.byIndex.set(index, [el]);
+      const bucket = family.byIndex_.get(index);
+      bucket ? bucket.push(el) : family.byIndex_.set(index, [el]);
     }
   }
   return family;
@@ -337,10 +338,10 @@ export const pageVersion = () => {
 };
 
 /** Every element that carries a class now, in page order (elements added later are covered). */
-export const elements = (name: string) => family(name).all;
+export const elements = (name: string) => family(name).all_;
 
 /** Every element that carries a song-information attribute, in page order. */
-export const songInfoElements = () => family(SONG_INFO).all;
+export const songInfoElements = () => family(SONG_INFO).all_;
 
 /**
  * The elements of a family that a scoped display may select for a song: those with one of the family's
@@ -349,20 +350,23 @@ export const songInfoElements = () => family(SONG_INFO).all;
  */
 export const scoped = (name: string, index: number): Element[] => {
   const found = family(name);
-  const { marked, byIndex, scoped: last } = found;
+  const { marked_: marked, byIndex_: byIndex, scoped_: last } = found;
   if (last?.[0] === index) return last[1];
   const bucket = byIndex.get(`${index}`);
-  return (found.scoped = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
+  return (found.scoped_ = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
 };
 
 /** The elements of a family with markers: all that a main or playlist display may select. */
-export const markedElements = (name: string) => family(name).marked;
+export const markedElements = (name: string) => family(name).marked_;
 
 /** A copy of the family's elements that are not at rest, so that writing them does not change the list. */
-export const astirElements = (name: string) => [...family(name).astir];
+export const astirElements = (name: string) => [...family(name).astir_];
 
 /** The elements not at rest, then those a scoped display may select for the song (some may be in both). */
-export const astirOrScoped = (name: string, index: number) => [...family(name).astir, ...scoped(name, index)];
+export const astirOrScoped = (name: string, index: number) => [
+  ...family(name).astir_,
+  ...scoped(name, index),
+];
 
 /** A slider to assistive technology: a range input, or an element whose role is slider. */
 export const isSlider = (el: Element) => {

@@ -316,11 +316,14 @@ export const setFirstSongInPlaylist = (song: Song | undefined, key: string) => {
 /** Marks the containers of the active song in the active playlist (or the given one, or outside any). */
 export const setActiveContainer = (active: PlaylistValue = config.active_playlist) => {
   // The containers shown active now and the active song's: no other container is, or becomes, active.
-  for (const el of astirOrScoped(SONG_CONTAINER, config.active_index)) {
-    const on = showsSong(el, active, config.active_index);
-    setClass(el, ACTIVE_SONG_CONTAINER, on);
-    setAttr(el, ARIA_CURRENT, on ? 'true' : null);
-  }
+  for (const el of astirOrScoped(SONG_CONTAINER, config.active_index))
+    showActive(el, showsSong(el, active, config.active_index));
+};
+
+/** A song container shown as the active song's, to the eye and to assistive technology, or not. */
+const showActive = (el: Element, on: boolean) => {
+  setClass(el, ACTIVE_SONG_CONTAINER, on);
+  setAttr(el, ARIA_CURRENT, on ? 'true' : null);
 };
 
 /** No song loaded: every play/pause control paused, no song shown, no time, no active container. */
@@ -331,10 +334,7 @@ export const showNoSong = () => {
   resetTimes();
   displaySongMetadata();
   syncSongDuration();
-  for (const el of astirElements(SONG_CONTAINER)) {
-    setClass(el, ACTIVE_SONG_CONTAINER, false);
-    setAttr(el, ARIA_CURRENT, null);
-  }
+  for (const el of astirElements(SONG_CONTAINER)) showActive(el, false);
 };
 
 /** The current-time displays. */
