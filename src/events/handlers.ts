@@ -2,7 +2,6 @@ import { config, KEY_ACTIONS, type SongFailure } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { applyPendingSeek, pause as pauseSong, seekPercentage, setVolume, setWaiting } from '../core/core';
 import { entry } from '../core/entry';
-import { rememberPlace } from '../core/memory';
 import {
   changeSong,
   checkNewSong,
@@ -11,6 +10,7 @@ import {
   setActivePlaylist,
   songAt,
 } from '../core/helpers';
+import { rememberPlace } from '../core/memory';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
 import { held, takePageChange } from '../visual/page';

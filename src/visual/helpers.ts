@@ -23,15 +23,7 @@ import {
   type TimeFamily,
   WAITING,
 } from '../vocabulary';
-import {
-  astirElements,
-  elements,
-  PLACEHOLDER,
-  PLACEHOLDER_TIME,
-  scoped,
-  writing,
-  wroteText,
-} from './page';
+import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped, writing, wroteText } from './page';
 import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
@@ -68,59 +60,31 @@ export const setText = (el: Element, text: string) => {
   }
 };
 
-/** A slider's value as the library last wrote it and as the slider then read. */
-const readBack = new WeakMap<Element, [written: string, read: string]>();
-
-/** A decimal as every engine reads it in a range input's step and bounds. */
-const PLAIN = /^-?\d+(\.\d+)?$/;
-
-/** A range input's attribute as a number, when it states one plainly (NaN, which compares false, else). */
-const plainAttr = (input: Element, name: string, or: string) => {
-  const value = input.getAttribute(name) ?? or;
-  return PLAIN.test(value) ? +value : Number.NaN;
-};
-
 /**
- * Whether a range input would read as it does now if given the value: the value lies less than half a
- * step from what the input shows, on a step and bounds the input states plainly. A write costs
- * microseconds even when nothing moves, and a time update moves a song slider by a fraction of a step.
+ * Whether a range input would read as it does now if given the value: it lies less than half a step from
+ * what the input shows, which is always one of its steps within its bounds, on a step the input states
+ * plainly (a decimal, as every engine reads it). A write costs microseconds even when nothing moves,
+ * and a time update moves a song slider by a fraction of a step.
  */
 const staysAt = (input: HTMLInputElement, value: number) => {
-  const step = plainAttr(input, 'step', '1');
-  // Without a min, an engine may count its steps from the value attribute.
-  const min = plainAttr(input, 'min', input.hasAttribute('value') ? '' : '0');
-  const shown = +input.value;
-  const steps = (shown - min) / step;
+  const step = input.getAttribute('step') ?? '1';
   return (
-    input.type === 'range' &&
-    shown >= min &&
-    shown <= plainAttr(input, 'max', '100') &&
-    Math.abs(steps - Math.round(steps)) < 1e-9 &&
-    Math.abs(value - shown) < 0.49 * step
+    input.type === 'range' && /^\d+(\.\d+)?$/.test(step) && Math.abs(value - +input.value) < 0.49 * +step
   );
 };
 
 /** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
 export const setValue = (el: Element, value: number | string) => {
   const input = el as HTMLInputElement | HTMLProgressElement;
+  writing(el);
   if (input instanceof HTMLProgressElement) {
     const n = +value;
-    if (Number.isFinite(n) && input.value !== n) {
-      writing(el);
-      input.value = n;
-    }
+    if (Number.isFinite(n) && input.value !== n) input.value = n;
   }
   // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
-  // rounds what it is given, so what it read after the last write counts as showing that value too.
-  else {
-    const text = `${value}`;
-    const shown = input.value;
-    const last = readBack.get(el);
-    if (shown === text || (last?.[0] === text && last[1] === shown) || staysAt(input, +value)) return;
-    writing(el);
-    input.value = text;
-    readBack.set(el, [text, input.value]);
-  }
+  // rounds what it is given to its step: a value it would round to what it shows leaves it as it is.
+  else if (input.value !== `${value}` && !staysAt(input as HTMLInputElement, +value))
+    input.value = `${value}`;
 };
 
 /** Writes the value into every element of a family. */

@@ -295,20 +295,17 @@ export const held = (run: () => void) => {
 };
 
 /** The constructor of each built-in element name. */
-const natives = new Map<string, unknown>();
+const natives: Record<string, unknown> = {};
 
 /**
  * Before a write into the element, or into what it holds when none is given: a write that may run page
  * code (a custom element's reactions or setters, or children taken out) makes the next lookup look again.
  */
 export const writing = (el?: Element) => {
-  if (!holding) return;
-  const name = el?.localName;
-  let native = name && natives.get(name);
   // A name with a dash is a custom element's (creating one would run its constructor).
-  if (name && !native && !name.includes('-'))
-    natives.set(name, (native = document.createElement(name).constructor));
-  holding = !!native && el!.constructor === native;
+  const name = el?.localName ?? '-';
+  holding &&=
+    !name.includes('-') && el!.constructor === (natives[name] ??= document.createElement(name).constructor);
 };
 
 /** The family as the page holds it now. */

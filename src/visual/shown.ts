@@ -20,10 +20,8 @@ export const showsAlready = (name: string, value: unknown) => {
   const last = given.get(name);
   if (last && last[0] === list && last[1] === key && last[2] === index && Object.is(last[3], value))
     return true;
-  // Noted in place: a played bar takes a new value at every update.
-  if (last) [last[0], last[1], last[2], last[3]] = [list, key, index, value];
-  else given.set(name, [list, key, index, value]);
-  if (name !== SONG_PLAYED_PROGRESS) second = Number.NaN;
+  given.set(name, [list, key, index, value]);
+  if (name !== SONG_PLAYED_PROGRESS) second = -1;
   return false;
 };
 
@@ -32,8 +30,8 @@ export const showsAlready = (name: string, value: unknown) => {
 let version = -1;
 let shownKey: PlaylistValue | undefined;
 let shownIndex = -1;
-let second = Number.NaN;
-let duration = Number.NaN;
+let second = -1;
+let duration = -1;
 
 /**
  * Writes the time texts of a whole second and a duration, unless they show them already for the active
@@ -42,7 +40,7 @@ let duration = Number.NaN;
 export const showTexts = (at: number, length: number, write: () => void) => {
   const now = pageVersion();
   const { active_playlist: key, active_index: index } = config;
-  if (now === version && key === shownKey && index === shownIndex && at === second && Object.is(length, duration))
+  if (now === version && key === shownKey && index === shownIndex && at === second && length === duration)
     return;
   write();
   [version, shownKey, shownIndex, second, duration] = [now, key, index, at, length];
@@ -54,5 +52,5 @@ export const showTexts = (at: number, length: number, write: () => void) => {
  */
 export const forgetShown = (name?: string) => {
   name ? given.delete(name) : given.clear();
-  second = Number.NaN;
+  second = -1;
 };
