@@ -612,4 +612,52 @@ describe('a time update writes only what changed', () => {
       'time-remaining': '01:30',
     });
   });
+
+  // A range input rounds what it is given to one of its steps within its bounds. At every update each
+  // slider shows what a write of the share from scratch would leave, whatever its step and bounds, also
+  // once the page changes them; a share that stays on the step it shows is not written at all.
+  describe('range sliders of every step', () => {
+    const slider = (attrs: string) =>
+      `<input id="s" type="range" ${attrs} class="orvanta-song-slider" orvanta-main-song-slider="true">`;
+    /** What a slider with the same attributes shows when given the share. */
+    const fresh = (el: HTMLInputElement, share: number) => {
+      const copy = el.cloneNode() as HTMLInputElement;
+      copy.value = `${share}`;
+      return copy.value;
+    };
+    // Shares of a song of 100 s: within one step, across steps, back, and to the ends.
+    const TIMES = [10, 10.2, 10.4, 10.6, 11, 9.7, 40.1, 40.3, 40.45, 80, 80.6, 0, 99.9, 100];
+
+    it.each<[string, string, ((el: HTMLInputElement) => void)?]>([
+      ['the default step', ''],
+      ['a step of 5 counted from 2', 'min="2" max="90" step="5"'],
+      ['a step of 0.5', 'step="0.5"'],
+      ['no min, a value attribute off the steps', 'value="0.3" step="2"'],
+      ['a step written with an exponent', 'step="1e1"'],
+      ['a step of 0, which counts as the default', 'step="0"'],
+      ['any step', 'step="any"'],
+      ['bounds the wrong way round', 'min="60" max="20"'],
+      ['a step the page sets', '', (el) => el.setAttribute('step', '7')],
+      ['a min the page moves', 'step="10"', (el) => el.setAttribute('min', '3')],
+      ['a max the page lowers', '', (el) => el.setAttribute('max', '20')],
+      ['a step the page takes off', 'step="25"', (el) => el.removeAttribute('step')],
+    ])('%s', (_, attrs, change) => {
+      mount(slider(attrs));
+      const el = $<HTMLInputElement>('#s');
+      for (const [i, time] of TIMES.entries()) {
+        if (i === 6) change?.(el);
+        update(time, 100);
+        expect(el.value, `at ${time}`).toBe(fresh(el, time));
+      }
+    });
+
+    it('a share on the step the slider shows is not written; one past half a step is', () => {
+      mount(slider('step="0.5"'));
+      update(50, 100);
+      expect(written(() => update(50.2, 100)).ids).toEqual([]);
+      expect(written(() => update(50.1, 100)).ids).toEqual([]);
+      expect(written(() => update(50.3, 100)).ids).toEqual(['s']);
+      expect($<HTMLInputElement>('#s').value).toBe('50.5');
+    });
+  });
 });

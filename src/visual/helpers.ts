@@ -68,8 +68,10 @@ export const setText = (el: Element, text: string) => {
  */
 const staysAt = (input: HTMLInputElement, value: number) => {
   const step = input.getAttribute('step') ?? '1';
+  // Any other step: only a value that reads the same once written counts as shown.
   return (
-    input.type === 'range' && /^\d+(\.\d+)?$/.test(step) && Math.abs(value - +input.value) < 0.49 * +step
+    input.type === 'range' &&
+    Math.abs(value - +input.value) < (/^\d+(\.\d+)?$/.test(step) ? 0.49 * +step : 1e-9)
   );
 };
 
