@@ -94,17 +94,20 @@ export const remember = () => {
   attempt(() => localStorage.setItem(name, JSON.stringify(stored)));
 };
 
+/** A time update writes the memory once the last write is a few seconds old. */
+export const rememberPlace = () =>
+  !config.remember || performance.now() - config.remembered_at < EVERY_MS || remember();
+
 /**
  * The element's notices that write the memory (bound with its other notices; nothing is written while
- * remembering is off): volume, mute and speed changes, a pause, a new song, and time updates once the
- * last write is a few seconds old.
+ * remembering is off): volume, mute and speed changes, a pause, a new song; the time update's handler
+ * writes it too (`rememberPlace`), so that a time update runs one listener.
  */
 export const MEMORY_EVENTS: [string, () => void][] = [
   ['volumechange', remember],
   ['ratechange', remember],
   ['pause', remember],
   ['loadstart', remember],
-  ['timeupdate', () => !config.remember || performance.now() - config.remembered_at < EVERY_MS || remember()],
 ];
 
 /** The page going away, or out of sight (the document's notice bubbles up to the window). */

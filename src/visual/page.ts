@@ -66,6 +66,8 @@ interface Family {
   byIndex_: Map<string, Element[]>;
   /** Elements not at rest (see `RESTING`): the only ones a reset to the resting state has to write. */
   astir_: Set<Element>;
+  /** The last song index asked of `scoped`, and its answer. */
+  scoped_?: [index: number, list: Element[]];
 }
 
 const shows = (text: string) => (el: Element) => el.textContent === text;
@@ -123,6 +125,8 @@ let writtenOf = new WeakMap<Element, string>();
 let observer: MutationObserver | undefined;
 /** Whether the page's families or scopes changed since `takePageChange` last said so. */
 let changed = false;
+/** Counts the changes of the families' lists: each dropped family, and each list replaced. */
+let version = 0;
 
 /** Elements that may belong to a family: a constant selector, never one built from page data. */
 const FAMILY_LIKE = `[class*="${FAMILY_PREFIX}"],[${SONG_INFO}]`;
@@ -162,13 +166,17 @@ const recheckText = (node: Node | null) => {
       writtenOf.delete(at as Element);
       for (const name of (at as Element).classList) {
         const family = families.get(name);
-        if (family) family.all_ = [...family.all_];
+        if (family) {
+          family.all_ = [...family.all_];
+          version++;
+        }
       }
     }
   }
 };
 
 const forget = () => {
+  version++;
   families.clear();
   members = new WeakSet();
   followed.clear();
@@ -186,7 +194,10 @@ const restructure = () => {
 /** A family's elements or their scopes changed: it is built anew at its next lookup. */
 const refamily = (name: string) => {
   // Only a family something has looked up shows anything; one not built yet is found whole at its lookup.
-  if (families.delete(name)) changed = true;
+  if (families.delete(name)) {
+    changed = true;
+    version++;
+  }
 };
 
 /** Brings the index up to date with page changes; the library's own state writes keep it valid. */
@@ -260,9 +271,41 @@ const build = (name: string): Family => {
   return family;
 };
 
+/** While set, lookups trust the index as the last look left it (see `held`). */
+let holding = false;
+
 const look = () => {
+  if (holding) return;
   watch();
   if (observer) apply(observer.takeRecords());
+};
+
+/**
+ * Runs a pass of writes on the index as it stands after one look: no page code runs between its
+ * lookups unless a write runs it (see `writing`), so the observer has nothing new for them.
+ */
+export const held = (run: () => void) => {
+  look();
+  holding = !!observer;
+  try {
+    run();
+  } finally {
+    holding = false;
+  }
+};
+
+/** The constructor of each built-in element name. */
+const natives: Record<string, unknown> = {};
+
+/**
+ * Before a write into the element, or into what it holds when none is given: a write that may run page
+ * code (a custom element's reactions or setters, or children taken out) makes the next lookup look again.
+ */
+export const writing = (el?: Element) => {
+  // A name with a dash is a custom element's (creating one would run its constructor).
+  const name = el?.localName ?? '-';
+  holding &&=
+    !name.includes('-') && el!.constructor === (natives[name] ??= document.createElement(name).constructor);
 };
 
 /** The family as the page holds it now. */
@@ -285,6 +328,12 @@ export const takePageChange = () => {
   return was;
 };
 
+/** A number that changes whenever a family's list may have: the same number, the same lists. */
+export const pageVersion = () => {
+  look();
+  return version;
+};
+
 /** Every element that carries a class now, in page order (elements added later are covered). */
 export const elements = (name: string) => family(name).all_;
 
@@ -297,9 +346,11 @@ export const songInfoElements = () => family(SONG_INFO).all_;
  * markers or by the song index finds it among these.
  */
 export const scoped = (name: string, index: number): Element[] => {
-  const { marked_: marked, byIndex_: byIndex } = family(name);
+  const found = family(name);
+  const { marked_: marked, byIndex_: byIndex, scoped_: last } = found;
+  if (last?.[0] === index) return last[1];
   const bucket = byIndex.get(`${index}`);
-  return bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked;
+  return (found.scoped_ = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
 };
 
 /** The elements of a family with markers: all that a main or playlist display may select. */

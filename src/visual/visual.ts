@@ -337,14 +337,24 @@ export const showNoSong = () => {
   for (const el of astirElements(SONG_CONTAINER)) showActive(el, false);
 };
 
-/** The current-time displays, the song sliders and the played bars. */
-export const syncCurrentTime = (current: TimeParts, percentage: number) => {
+/** The current-time displays. */
+export const syncCurrentTexts = (current: TimeParts) => {
   syncCurrentHours(current.hours);
   syncCurrentMinutes(current.minutes);
   syncCurrentSeconds(current.seconds);
   syncCurrentTimeText(current);
+};
+
+/** The song sliders and the played bars. */
+export const syncSongPosition = (percentage: number) => {
   syncCycleSliders(config.active_playlist, config.active_index, percentage);
   syncSongPlayedProgressBar(percentage);
+};
+
+/** The current-time displays, the song sliders and the played bars. */
+export const syncCurrentTime = (current: TimeParts, percentage: number) => {
+  syncCurrentTexts(current);
+  syncSongPosition(percentage);
 };
 
 /** The duration displays and the time remaining; no records means the duration is not yet known. */
