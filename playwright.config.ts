@@ -47,7 +47,7 @@ export default defineConfig({
   },
   // Chromium runs every end-to-end test; Firefox the walk, the network and fault tests, keys, the media
   // session, the React app and the reloads; WebKit the walk, the network and fault tests, keys, the media
-  // session and the reloads (files named *.webkit.test.ts).
+  // session, the React app and the reloads (files named *.webkit.test.ts).
   // ORVANTA_ENGINES=firefox (or a comma-separated list) runs only those engines' projects.
   projects: selectedEngines().map((engine) => PROJECTS[engine]),
   webServer: {

@@ -1,8 +1,9 @@
 // The two ways the end-to-end tests drive an engine: Playwright's page (Chromium, Firefox) and
 // WebdriverIO over WebKitWebDriver (WebKit's MiniBrowser, which Playwright can't drive here).
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { Key, remote } from 'webdriverio';
 import { startWebKitDriver, webkitCapabilities } from '../scripts/engines.mjs';
+import type { Playback } from './support';
 
 /** What a test may do in the page, whatever drives it. */
 export interface Driver {
@@ -102,3 +103,38 @@ export const webkitDriver = (browser: WebKitBrowser, origin: string): Driver => 
 /** Runs `use` with a driver of a fresh MiniBrowser. */
 export const withWebKit = (origin: string, use: (driver: Driver) => Promise<void>) =>
   inMiniBrowser((browser) => use(webkitDriver(browser, origin)));
+
+/** The audio element's playback, whatever drives the page. */
+export const playback = (d: Driver) =>
+  d.run<Playback>(`(() => {
+    const el = Orvanta.audio();
+    return { index: Orvanta.getActiveIndex(), paused: el.paused, time: el.currentTime, duration: el.duration,
+      src: el.getAttribute('src') || '', error: el.error ? el.error.code : 0 };
+  })()`);
+
+/** Waits until the given song plays, past the given second. */
+export const expectPlaying = (d: Driver, index: number, past = 0) =>
+  expect
+    .poll(async () => {
+      const p = await playback(d);
+      return p.index === index && !p.paused && p.time > past;
+    })
+    .toBe(true);
+
+export const expectPaused = (d: Driver) => expect.poll(async () => (await playback(d)).paused).toBe(true);
+
+/**
+ * From now on the page counts the element's `play` notices (`plays`) and keeps every error its listeners
+ * throw and every promise it leaves unhandled (`problems`).
+ */
+export const watchPage = (d: Driver) =>
+  d.run(`(() => {
+    window.__plays = 0;
+    Orvanta.audio().addEventListener('play', () => window.__plays++);
+    const seen = (window.__problems = []);
+    addEventListener('error', (e) => seen.push('page: ' + e.message));
+    addEventListener('unhandledrejection', (e) => seen.push('unhandled: ' + String(e.reason)));
+    return true;
+  })()`);
+export const plays = (d: Driver) => d.run<number>('window.__plays');
+export const problems = (d: Driver) => d.run<string[]>('window.__problems');

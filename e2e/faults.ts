@@ -3,7 +3,7 @@
 // than a second, never waiting while the time moves, and a song that can't go on ends in `song_error`
 // (within `stall_timeout` plus a second of its time standing still) and the next song plays. Engines end
 // some faults their own ways; each is held to the ending it was seen to give (see ENDINGS).
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Driver } from './drivers';
 import { SONGS } from './support';
 
@@ -145,6 +145,20 @@ export function lies(samples: Sample[]) {
   return found;
 }
 
+/** What the listener saw of song 0, for the run's report: how far it played, and how long each look showed. */
+function seen(samples: Sample[], failures: Failure[]) {
+  const start = samples[0]?.[0] ?? 0;
+  const song0 = samples.filter(([, , , , paused, index]) => index === 0 && !paused);
+  const seconds = (n: number) => `${((n * SAMPLE_MS) / SECOND).toFixed(1)} s`;
+  const failed = failures.map(([at, , reason]) => `${reason} at ${((at - start) / SECOND).toFixed(1)} s`);
+  return [
+    `song 0 reached ${Math.max(0, ...song0.map(([, time]) => time)).toFixed(1)} s`,
+    `shown waiting ${seconds(song0.filter(([, , , waiting]) => waiting).length)}`,
+    `plain playing ${seconds(song0.filter(([, , playing, waiting]) => playing && !waiting).length)}`,
+    failed.length ? `song_error: ${failed.join(', ')}` : 'no song_error',
+  ].join('; ');
+}
+
 /** Plays the fault's song (song 0, before a good one) from the main control and holds each engine to its ending. */
 export async function playFault(driver: Driver, engine: Engine, fault: Fault, id: string) {
   await driver.open('/e2e/fixtures/network.html');
@@ -176,6 +190,7 @@ export async function playFault(driver: Driver, engine: Engine, fault: Fault, id
     : fault.hold && !end[4] && end[2] && end[3]
       ? 'waits'
       : 'plays';
+  test.info().annotations.push({ type: 'seen', description: `${ending}; ${seen(samples, failures)}` });
   const expected = ([] as Ending[]).concat(fault.endings[engine]);
   expect({ ending: expected.includes(ending) ? expected : ending, lies: lies(samples) }).toEqual({
     ending: expected,

@@ -2,8 +2,8 @@
 // the list opened and closed, the played bar moved with the arrows, and Space doing the job of whatever
 // has the focus. Chromium and Firefox press the keys through Playwright, WebKit through WebdriverIO.
 import { expect, test } from '@playwright/test';
-import type { Driver } from './drivers';
-import { mss, PLAYER_URL, type Playback, SONGS } from './support';
+import { type Driver, expectPaused, expectPlaying, playback, plays, problems, watchPage } from './drivers';
+import { mss, PLAYER_URL, SONGS } from './support';
 
 /** One case: its name, and what it does on the player page opened for it. */
 export interface KeyCase {
@@ -21,23 +21,6 @@ export interface KeyGroup {
 
 const js = JSON.stringify;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const playback = (d: Driver) =>
-  d.run<Playback>(`(() => {
-    const el = Orvanta.audio();
-    return { index: Orvanta.getActiveIndex(), paused: el.paused, time: el.currentTime, duration: el.duration,
-      src: el.getAttribute('src') || '', error: el.error ? el.error.code : 0 };
-  })()`);
-
-/** Waits until the given song plays, past the given second. */
-const expectPlaying = (d: Driver, index: number, past = 0) =>
-  expect
-    .poll(async () => {
-      const p = await playback(d);
-      return p.index === index && !p.paused && p.time > past;
-    })
-    .toBe(true);
-const expectPaused = (d: Driver) => expect.poll(async () => (await playback(d)).paused).toBe(true);
 
 /** The focused element, named as a reader of the page would name it. */
 const focused = (d: Driver) =>
@@ -64,7 +47,6 @@ const shown = (d: Driver, selector: string) =>
   d.run<boolean>(`getComputedStyle(document.querySelector(${js(selector)})).display !== 'none'`);
 const scrollY = (d: Driver) => d.run<number>('scrollY');
 const volume = (d: Driver) => d.run<number>('Math.round(Orvanta.audio().volume * 100)');
-const plays = (d: Driver) => d.run<number>('window.__plays');
 /** The share of the element the window shows, as an intersection observer sees it. */
 const inView = (d: Driver, selector: string) =>
   expect
@@ -99,18 +81,8 @@ export async function openPlayer(d: Driver) {
   await expect
     .poll(() => d.run(`document.querySelector('#meta-container [orvanta-song-info="name"]').textContent`))
     .toBe(SONGS[0]!.title);
-  await d.run(`(() => {
-    window.__plays = 0;
-    Orvanta.audio().addEventListener('play', () => window.__plays++);
-    const seen = (window.__problems = []);
-    addEventListener('error', (e) => seen.push('page: ' + e.message));
-    addEventListener('unhandledrejection', (e) => seen.push('unhandled: ' + String(e.reason)));
-    return true;
-  })()`);
+  await watchPage(d);
 }
-
-/** The errors the page's listeners threw since it was opened. */
-export const problems = (d: Driver) => d.run<string[]>('window.__problems');
 
 const walk: KeyGroup = {
   cases: [

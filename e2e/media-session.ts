@@ -2,8 +2,8 @@
 // media session, and the hub's buttons driving the page. Chromium and Firefox press the handlers the page
 // set; WebKitGTK offers the session to the desktop (MPRIS on D-Bus), and the test presses its buttons there.
 import { expect } from '@playwright/test';
-import type { Driver } from './drivers';
-import { ALBUM, PLAYER_URL, type Playback, SONGS } from './support';
+import { type Driver, expectPaused, expectPlaying, playback } from './drivers';
+import { ALBUM, PLAYER_URL, SONGS } from './support';
 
 /** The hub's buttons this walk presses. */
 export type HubAction = 'play' | 'pause' | 'nexttrack' | 'previoustrack';
@@ -29,12 +29,6 @@ const SESSION = `(() => {
   };
 })()`;
 
-const PLAYBACK = `(() => {
-  const el = Orvanta.audio();
-  return { index: Orvanta.getActiveIndex(), paused: el.paused, time: el.currentTime, duration: el.duration,
-    src: el.getAttribute('src') || '', error: el.error ? el.error.code : 0 };
-})()`;
-
 /** The one cover of the page's songs ('../album-art/1.webp' from the player page). */
 const COVER = '/examples/album-art/1.webp';
 
@@ -48,14 +42,7 @@ const NAME = `document.querySelector('#meta-container [orvanta-song-info="name"]
  * `loadState` is the session's state before anything played ('none' unless the engine says otherwise).
  */
 export async function walkTheHub(d: Driver, hub: Hub, loadState: MediaSessionPlaybackState = 'none') {
-  const playback = () => d.run<Playback>(PLAYBACK);
-  const playing = (index: number, past = 0) =>
-    expect
-      .poll(async () => {
-        const p = await playback();
-        return p.index === index && !p.paused && p.time > past;
-      })
-      .toBe(true);
+  const playing = (index: number, past = 0) => expectPlaying(d, index, past);
   const showing = (index: number, state: MediaSessionPlaybackState) => ({
     title: SONGS[index]!.title,
     artist: SONGS[index]!.artist,
@@ -73,7 +60,7 @@ export async function walkTheHub(d: Driver, hub: Hub, loadState: MediaSessionPla
     if (!hub.desktop) return;
     const status = state === 'playing' ? 'Playing' : 'Paused';
     await expect.poll(async () => (await hub.desktop!()).status).toBe(status);
-    const { duration } = await playback();
+    const { duration } = await playback(d);
     expect((await hub.desktop()).seconds).toBeCloseTo(duration, 1);
   };
 
@@ -101,11 +88,11 @@ export async function walkTheHub(d: Driver, hub: Hub, loadState: MediaSessionPla
 
   if (hub.seek) {
     await hub.seek(30);
-    await expect.poll(async () => (await playback()).time).toBeGreaterThanOrEqual(30);
+    await expect.poll(async () => (await playback(d)).time).toBeGreaterThanOrEqual(30);
   }
 
   await hub.press('pause');
-  await expect.poll(async () => (await playback()).paused).toBe(true);
+  await expectPaused(d);
   expect(await d.run(has('#play-pause', 'orvanta-paused'))).toBe(true);
   await shows(1, 'paused');
 

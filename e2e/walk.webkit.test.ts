@@ -1,39 +1,16 @@
 import { test } from '@playwright/test';
-import { Key } from 'webdriverio';
-import { inMiniBrowser, type WebKitBrowser } from './drivers';
-import { type KeyName, type WalkDriver, walkByKeys, walkThePlayer } from './walk';
-
-const KEYS: Record<KeyName, string> = {
-  Tab: Key.Tab,
-  Enter: Key.Enter,
-  Escape: Key.Escape,
-  Home: Key.Home,
-  End: Key.End,
-  ArrowDown: Key.ArrowDown,
-  ArrowRight: Key.ArrowRight,
-  PageUp: Key.PageUp,
-  PageDown: Key.PageDown,
-};
+import { inMiniBrowser, type WebKitBrowser, webkitDriver } from './drivers';
+import { type WalkDriver, walkByKeys, walkThePlayer } from './walk';
 
 function webdriverDriver(browser: WebKitBrowser, origin: string): WalkDriver {
   return {
-    open: async (path) => {
-      await browser.url(new URL(path, origin).href);
-    },
-    click: async (selector) => {
-      await browser.$(selector).click();
-    },
+    ...webkitDriver(browser, origin),
     // WebdriverIO's click offsets count from the element's centre.
     clickAlong: async (selector, fraction) => {
       const el = browser.$(selector);
       const { width } = await el.getSize();
       await el.click({ x: Math.round(width * (fraction - 0.5)), y: 0 });
     },
-    press: async (key) => {
-      await browser.keys(KEYS[key]);
-    },
-    // WebDriver classic awaits a returned promise, as page.evaluate does.
-    run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
     // Classic WebDriver reports no page errors; the page's own listener (installed after load) does.
     driverErrors: () => [],
   };

@@ -100,7 +100,8 @@ const element = (family: FamilyName, scope: Scope) => {
   if (family === 'song-info')
     el.setAttribute('orvanta-song-info', el.localName === 'img' ? 'cover_art_url' : 'name');
   else el.className = `orvanta-${family}`;
-  if (tag === 'input') Object.assign(el, { type: 'range', step: 'any', value: '0' });
+  // Some sliders round to steps of 2, which a share inside one leaves as they are.
+  if (tag === 'input') Object.assign(el, { type: 'range', step: made % 3 ? 'any' : '2', value: '0' });
   if (tag === 'progress') el.setAttribute('max', made % 2 ? '1' : '100');
   for (const [name, value] of Object.entries(scopeAttributes(family, scope))) el.setAttribute(name, value);
   return el;
@@ -212,7 +213,10 @@ function expected(el: Element, audio: ScriptedAudio): string | undefined {
         (inActive && attr(el, list) === 'true') ||
         (!anyMarker && atIndex && (K ? inActive : !el.hasAttribute('orvanta-playlist') && share !== 0));
       if (!chosen) return undefined;
-      return Math.abs(+(el as HTMLInputElement).value - share) < 1e-9 ? 'ok' : 'wrong';
+      // What the slider shows once given the share from scratch.
+      const fresh = el.cloneNode() as HTMLInputElement;
+      fresh.value = `${share}`;
+      return Math.abs(+(el as HTMLInputElement).value - +fresh.value) < 1e-9 ? 'ok' : 'wrong';
     }
   }
 }
@@ -258,7 +262,7 @@ const STEP: fc.Arbitrary<Step> = fc.oneof(
     }),
     weight: 6,
   },
-  { arbitrary: fc.record({ time: pick([0, 1.5, 61, 119.9]) }), weight: 3 },
+  { arbitrary: fc.record({ time: pick([0, 1.5, 61, 62.2, 119.9]) }), weight: 3 },
   { arbitrary: fc.constant({ ended: true as const }), weight: 1 },
   { arbitrary: fc.record({ change: CHANGE }), weight: 8 },
   {

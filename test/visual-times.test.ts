@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config, type PlaylistValue, type TimeParts } from '../src/config';
 import { OrvantaHelpers } from '../src/core/helpers';
+import { updateTime } from '../src/events/handlers';
 import { OrvantaEventHelpers as EventHelpers } from '../src/events/helpers';
 import { OrvantaVisualSyncHelpers as VisualHelpers } from '../src/visual/helpers';
 import { OrvantaVisualSync as Visual } from '../src/visual/visual';
@@ -486,6 +487,14 @@ describe('a time update writes only what changed', () => {
     config.active_index = 0;
   });
 
+  /** The element's time update at a time (and duration), through the player's own handler. */
+  const update = (time: number, duration: number) => {
+    const el = standIns.current();
+    el.setDuration(duration);
+    el.setCurrentTime(time);
+    updateTime(new Event('timeupdate'));
+  };
+
   const MOVING = ['played', 'slider'];
   const nothing = () => {};
   it.each<[string, () => void, number, number, string[]]>([
@@ -516,9 +525,9 @@ describe('a time update writes only what changed', () => {
     ],
   ])('%s', (_, before, time, duration, expected) => {
     mount(FIXTURE);
-    playAt(30.2, 120);
+    update(30.2, 120);
     before();
-    const { ids, barReads } = written(() => playAt(time, duration));
+    const { ids, barReads } = written(() => update(time, duration));
     expect(ids).toEqual([...expected].sort());
     // The played bar is written from the share alone, never read back.
     expect(barReads).toBe(0);
@@ -581,9 +590,9 @@ describe('a time update writes only what changed', () => {
     ],
   ])('%s', (_, extra, change, id, shown) => {
     mount(`${FIXTURE}<div id="box">${extra}</div>`);
-    playAt(30.2, 120);
+    update(30.2, 120);
     change();
-    playAt(30.2, 120);
+    update(30.2, 120);
     const el = $<HTMLElement>(`#${id}`);
     if (typeof shown === 'number') expect((el as HTMLProgressElement).value).toBeCloseTo(shown, 2);
     else expect(el.textContent).toBe(shown);
@@ -591,16 +600,64 @@ describe('a time update writes only what changed', () => {
 
   it('a song change in the same second shows the new song as unknown, then its time', () => {
     mount(FIXTURE);
-    playAt(30.2, 120);
+    update(30.2, 120);
     config.active_index = 1;
     Visual.resetTimes();
     Visual.syncSongDuration();
     expect(texts()).toMatchObject({ 'current-time': '00:00', 'duration-time': '00:00' });
-    playAt(30.2, 120);
+    update(30.2, 120);
     expect(texts()).toMatchObject({
       'current-time': '00:30',
       'duration-time': '02:00',
       'time-remaining': '01:30',
+    });
+  });
+
+  // A range input rounds what it is given to one of its steps within its bounds. At every update each
+  // slider shows what a write of the share from scratch would leave, whatever its step and bounds, also
+  // once the page changes them; a share that stays on the step it shows is not written at all.
+  describe('range sliders of every step', () => {
+    const slider = (attrs: string) =>
+      `<input id="s" type="range" ${attrs} class="orvanta-song-slider" orvanta-main-song-slider="true">`;
+    /** What a slider with the same attributes shows when given the share. */
+    const fresh = (el: HTMLInputElement, share: number) => {
+      const copy = el.cloneNode() as HTMLInputElement;
+      copy.value = `${share}`;
+      return copy.value;
+    };
+    // Shares of a song of 100 s: within one step, across steps, back, and to the ends.
+    const TIMES = [10, 10.2, 10.4, 10.6, 11, 9.7, 40.1, 40.3, 40.45, 80, 80.6, 0, 99.9, 100];
+
+    it.each<[string, string, ((el: HTMLInputElement) => void)?]>([
+      ['the default step', ''],
+      ['a step of 5 counted from 2', 'min="2" max="90" step="5"'],
+      ['a step of 0.5', 'step="0.5"'],
+      ['no min, a value attribute off the steps', 'value="0.3" step="2"'],
+      ['a step written with an exponent', 'step="1e1"'],
+      ['a step of 0, which counts as the default', 'step="0"'],
+      ['any step', 'step="any"'],
+      ['bounds the wrong way round', 'min="60" max="20"'],
+      ['a step the page sets', '', (el) => el.setAttribute('step', '7')],
+      ['a min the page moves', 'step="10"', (el) => el.setAttribute('min', '3')],
+      ['a max the page lowers', '', (el) => el.setAttribute('max', '20')],
+      ['a step the page takes off', 'step="25"', (el) => el.removeAttribute('step')],
+    ])('%s', (_, attrs, change) => {
+      mount(slider(attrs));
+      const el = $<HTMLInputElement>('#s');
+      for (const [i, time] of TIMES.entries()) {
+        if (i === 6) change?.(el);
+        update(time, 100);
+        expect(el.value, `at ${time}`).toBe(fresh(el, time));
+      }
+    });
+
+    it('a share on the step the slider shows is not written; one past half a step is', () => {
+      mount(slider('step="0.5"'));
+      update(50, 100);
+      expect(written(() => update(50.2, 100)).ids).toEqual([]);
+      expect(written(() => update(50.1, 100)).ids).toEqual([]);
+      expect(written(() => update(50.3, 100)).ids).toEqual(['s']);
+      expect($<HTMLInputElement>('#s').value).toBe('50.5');
     });
   });
 });

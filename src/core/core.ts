@@ -35,11 +35,13 @@ export const setSource = (url: unknown) => {
   setWaiting(false);
   config.song_error = null;
   if (typeof url === 'string' && url) el.src = url;
-  else {
-    // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
-    el.removeAttribute('src');
-    el.load();
-  }
+  else unload(el);
+};
+
+/** Takes the element's source away: an empty src is an error in Chromium (and reads back as the page's address). */
+const unload = (el: HTMLAudioElement) => {
+  el.removeAttribute('src');
+  el.load();
 };
 
 const userAgent = () => (typeof navigator === 'object' ? navigator.userAgent : '') ?? '';
@@ -157,6 +159,8 @@ export const canPlayThrough = () => {
 /**
  * Whether the element allows a seek to the time: where it reports seekable ranges, the time lies in one.
  * A server that ignores Range gives none but the start, and the element would snap back there silently.
+ * Asked only once the song has loaded its metadata: WebKit, asked in the first moments of a load, keeps a
+ * duration of 0 for good and plays the song as a stream.
  */
 const canSeekTo = (time: number) => {
   const ranges = config.active_song.seekable;
@@ -237,8 +241,7 @@ export const setPlaybackSpeed = (speed: number) => {
 export const release = (el: HTMLAudioElement | undefined) => {
   if (!el) return;
   el.pause();
-  el.removeAttribute('src');
-  el.load();
+  unload(el);
 };
 
 export const OrvantaCore = {

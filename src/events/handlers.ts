@@ -10,19 +10,22 @@ import {
   setActivePlaylist,
   songAt,
 } from '../core/helpers';
+import { rememberPlace } from '../core/memory';
 import { own, readInt, text } from '../values';
 import { setValue } from '../visual/helpers';
-import { takePageChange } from '../visual/page';
+import { held, takePageChange } from '../visual/page';
+import { showTexts } from '../visual/shown';
 import {
   setPlayPauseButtonsToPause,
   syncActivePlayPause,
   syncBufferedProgressBars,
-  syncCurrentTime,
+  syncCurrentTexts,
   syncMainSliderLocation,
   syncMute,
   syncPlaybackSpeed,
   syncPlaylistSliderLocation,
   syncSongDuration,
+  syncSongPosition,
   syncSongSliderLocation,
   syncState,
   syncVolumeSliderLocation,
@@ -91,12 +94,18 @@ const applyVolume = (volume: number) => {
   syncVolumeSliders();
 };
 
+/** The current, duration and remaining texts of the element's time. */
+const showTimeTexts = () => {
+  const current = computeCurrentTimes();
+  syncCurrentTexts(current);
+  syncSongDuration(current, computeSongDuration());
+};
+
 /** Times, sliders and bars of the element's time; a seek kept for the duration shows its place. */
 export const showTime = () => {
-  const current = computeCurrentTimes();
-  const percentage = config.pending_seek ?? computeSongCompletionPercentage();
-  syncCurrentTime(current, percentage);
-  syncSongDuration(current, computeSongDuration());
+  const { currentTime, duration } = config.active_song;
+  showTexts(Math.floor(currentTime), duration, showTimeTexts);
+  syncSongPosition(config.pending_seek ?? computeSongCompletionPercentage());
 };
 
 /** What a time update shows, without its callback: the buffered share, then the times of a song that is not live. */
@@ -108,15 +117,16 @@ export const showPlaybackTimes = () => {
 /**
  * Time update and duration change: a kept seek once the duration is known, then the times of a song
  * that is not live. The buffered share moves only with the data loaded and with the duration, so only a
- * duration change (and a progress notice) refreshes it.
+ * duration change (and a progress notice) refreshes it; a time update also writes the memory now and then.
  */
 export const updateTime = entry((event?: Event) => {
   // Displays the page added or re-scoped since show the whole state from this update on.
   if (takePageChange()) syncState();
   if (event?.type !== 'timeupdate') progress();
+  else rememberPlace();
   if (config.active_metadata.live) return;
   applyPendingSeek();
-  showTime();
+  held(showTime);
   runCallback('time_update');
 });
 

@@ -23,7 +23,7 @@ import {
   type TimeFamily,
   WAITING,
 } from '../vocabulary';
-import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped, wroteText } from './page';
+import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped, writing, wroteText } from './page';
 import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
@@ -38,8 +38,9 @@ export const setPair = (el: Element, on: boolean, onClass: string, offClass: str
 
 /** Writes an attribute, or removes it for `null`; nothing when it already reads so. */
 export const setAttr = (el: Element, name: string, value: string | null) => {
-  if (el.getAttribute(name) !== value)
-    value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
+  if (el.getAttribute(name) === value) return;
+  writing(el);
+  value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
 };
 
 export const setClass = (el: Element, name: string, on: boolean) => {
@@ -52,29 +53,40 @@ export const setText = (el: Element, text: string) => {
   const only = el.firstChild;
   // Rewriting the one text node in place leaves no child-list change for the page index to look at.
   if (only && only === el.lastChild && only.nodeType === 3) (only as Text).data = text;
-  else el.textContent = text;
+  else {
+    // Children taken out may run page code (a custom element's disconnection).
+    writing();
+    el.textContent = text;
+  }
 };
 
-/** A slider's value as the library last wrote it and as the slider then read. */
-const readBack = new WeakMap<Element, [written: string, read: string]>();
+/**
+ * Whether a range input would read as it does now if given the value: it lies less than half a step from
+ * what the input shows, which is always one of its steps within its bounds, on a step the input states
+ * plainly (a decimal, as every engine reads it). A write costs microseconds even when nothing moves,
+ * and a time update moves a song slider by a fraction of a step.
+ */
+const staysAt = (input: HTMLInputElement, value: number) => {
+  const step = input.getAttribute('step') ?? '1';
+  // Any other step: only a value that reads the same once written counts as shown.
+  return (
+    input.type === 'range' &&
+    Math.abs(value - +input.value) < (/^\d+(\.\d+)?$/.test(step) ? 0.49 * +step : 1e-9)
+  );
+};
 
 /** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
 export const setValue = (el: Element, value: number | string) => {
   const input = el as HTMLInputElement | HTMLProgressElement;
+  writing(el);
   if (input instanceof HTMLProgressElement) {
     const n = +value;
     if (Number.isFinite(n) && input.value !== n) input.value = n;
   }
   // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
-  // rounds what it is given, so what it read after the last write counts as showing that value too.
-  else {
-    const text = `${value}`;
-    const shown = input.value;
-    const last = readBack.get(el);
-    if (shown === text || (last?.[0] === text && last[1] === shown)) return;
-    input.value = text;
-    readBack.set(el, [text, input.value]);
-  }
+  // rounds what it is given to its step: a value it would round to what it shows leaves it as it is.
+  else if (input.value !== `${value}` && !staysAt(input as HTMLInputElement, +value))
+    input.value = `${value}`;
 };
 
 /** Writes the value into every element of a family. */
@@ -215,7 +227,10 @@ export const syncSongPlayedProgressBar = (percentage: number) => {
       const bar = el as HTMLProgressElement;
       const value = (percentage / 100) * bar.max;
       // A progress bar takes only finite numbers (a bar that is no progress element has no maximum).
-      if (Number.isFinite(value)) bar.value = value;
+      if (Number.isFinite(value)) {
+        writing(el);
+        bar.value = value;
+      }
     }
   }
 };

@@ -31,8 +31,8 @@ import {
   CURRENT_SECONDS,
   CURRENT_TIME,
   FAMILY_PREFIX,
+  hasMarker,
   isButton,
-  MARKERS_OF,
   MUTE,
   MUTED,
   NOT_MUTED,
@@ -69,6 +69,8 @@ interface Family {
    * has painted: `init` needs only the lists.
    */
   scopes_?: [marked: Element[], byIndex: Map<string, Element[]>];
+  /** The last song index asked of `scoped`, and its answer. */
+  scoped_?: [index: number, list: Element[]];
 }
 
 const shows = (text: string) => (el: Element) => el.textContent === text;
@@ -109,8 +111,6 @@ const KEEPS: [string, (el: Element) => boolean][] = [
 /** Attributes that change an element's resting state but not its families or scope. */
 const STATE_ATTRIBUTES = [ARIA_PRESSED, ARIA_CURRENT, 'role', 'type'];
 
-const NONE: Element[] = [];
-
 // A cache of the page, not of the player state: it holds only what a fresh lookup would find now.
 const families = new Map<string, Family>();
 /** Every element listed by a built family. */
@@ -126,6 +126,8 @@ let writtenOf = new WeakMap<Element, string>();
 let observer: MutationObserver | undefined;
 /** Whether the page's families or scopes changed since `takePageChange` last said so. */
 let changed = false;
+/** Counts the changes of the families' lists: each dropped family, and each list replaced. */
+let version = 0;
 
 /** Elements that may belong to a family: a constant selector, never one built from page data. */
 const FAMILY_LIKE = `[class*="${FAMILY_PREFIX}"],[${SONG_INFO}]`;
@@ -165,13 +167,17 @@ const recheckText = (node: Node | null) => {
       writtenOf.delete(at as Element);
       for (const name of (at as Element).classList) {
         const family = families.get(name);
-        if (family) family.all_ = [...family.all_];
+        if (family) {
+          family.all_ = [...family.all_];
+          version++;
+        }
       }
     }
   }
 };
 
 const forget = () => {
+  version++;
   families.clear();
   members = new WeakSet();
   followed.clear();
@@ -189,7 +195,10 @@ const restructure = () => {
 /** A family's elements or their scopes changed: it is built anew at its next lookup. */
 const refamily = (name: string) => {
   // Only a family something has looked up shows anything; one not built yet is found whole at its lookup.
-  if (families.delete(name)) changed = true;
+  if (families.delete(name)) {
+    changed = true;
+    version++;
+  }
 };
 
 /** Brings the index up to date with page changes; the library's own state writes keep it valid. */
@@ -262,11 +271,10 @@ const build = (name: string): Family => {
 /** The family's elements by scope, read from the page as it is now (the family is exact). */
 const split = (name: string, family: Family) => {
   if (!family.scopes_) {
-    const markers = MARKERS_OF[name] ?? NONE;
     const marked: Element[] = [];
     const byIndex = new Map<string, Element[]>();
     for (const el of family.all_) {
-      if (markers.some((marker) => el.hasAttribute(marker))) marked.push(el);
+      if (hasMarker(el, name)) marked.push(el);
       else {
         const index = el.getAttribute(SONG_INDEX);
         if (index === null) continue;
@@ -279,9 +287,41 @@ const split = (name: string, family: Family) => {
   return family.scopes_;
 };
 
+/** While set, lookups trust the index as the last look left it (see `held`). */
+let holding = false;
+
 const look = () => {
+  if (holding) return;
   watch();
   if (observer) apply(observer.takeRecords());
+};
+
+/**
+ * Runs a pass of writes on the index as it stands after one look: no page code runs between its
+ * lookups unless a write runs it (see `writing`), so the observer has nothing new for them.
+ */
+export const held = (run: () => void) => {
+  look();
+  holding = !!observer;
+  try {
+    run();
+  } finally {
+    holding = false;
+  }
+};
+
+/** The constructor of each built-in element name. */
+const natives: Record<string, unknown> = {};
+
+/**
+ * Before a write into the element, or into what it holds when none is given: a write that may run page
+ * code (a custom element's reactions or setters, or children taken out) makes the next lookup look again.
+ */
+export const writing = (el?: Element) => {
+  // A name with a dash is a custom element's (creating one would run its constructor).
+  const name = el?.localName ?? '-';
+  holding &&=
+    !name.includes('-') && el!.constructor === (natives[name] ??= document.createElement(name).constructor);
 };
 
 /** The family as the page holds it now. */
@@ -304,6 +344,12 @@ export const takePageChange = () => {
   return was;
 };
 
+/** A number that changes whenever a family's list may have: the same number, the same lists. */
+export const pageVersion = () => {
+  look();
+  return version;
+};
+
 /** Every element that carries a class now, in page order (elements added later are covered). */
 export const elements = (name: string) => family(name).all_;
 
@@ -316,9 +362,12 @@ export const songInfoElements = () => family(SONG_INFO).all_;
  * markers or by the song index finds it among these.
  */
 export const scoped = (name: string, index: number): Element[] => {
-  const [marked, byIndex] = split(name, family(name));
+  const found = family(name);
+  const last = found.scoped_;
+  if (last?.[0] === index) return last[1];
+  const [marked, byIndex] = split(name, found);
   const bucket = byIndex.get(`${index}`);
-  return bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked;
+  return (found.scoped_ = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
 };
 
 /** The elements of a family with markers: all that a main or playlist display may select. */

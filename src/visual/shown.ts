@@ -3,7 +3,8 @@
 // replaces a family's list whenever the page adds, removes or rescopes one of its elements, so a page
 // change leaves the entry behind and the family is written in full again.
 import { config, type PlaylistValue } from '../config';
-import { elements } from './page';
+import { SONG_PLAYED_PROGRESS } from '../vocabulary';
+import { elements, pageVersion } from './page';
 
 type Given = [list: readonly Element[], key: PlaylistValue, index: number, value: unknown];
 
@@ -20,7 +21,29 @@ export const showsAlready = (name: string, value: unknown) => {
   if (last && last[0] === list && last[1] === key && last[2] === index && Object.is(last[3], value))
     return true;
   given.set(name, [list, key, index, value]);
+  if (name !== SONG_PLAYED_PROGRESS) second = -1;
   return false;
+};
+
+// The time texts as one: the page's version, the song, and the whole second and duration they were
+// last written for. Any family written anew since (a reset, no song) leaves them to be written again.
+let version = -1;
+let shownKey: PlaylistValue | undefined;
+let shownIndex = -1;
+let second = -1;
+let duration = -1;
+
+/**
+ * Writes the time texts of a whole second and a duration, unless they show them already for the active
+ * song as the page is now (a time update within the same second writes none of them).
+ */
+export const showTexts = (at: number, length: number, write: () => void) => {
+  const now = pageVersion();
+  const { active_playlist: key, active_index: index } = config;
+  if (now === version && key === shownKey && index === shownIndex && at === second && length === duration)
+    return;
+  write();
+  [version, shownKey, shownIndex, second, duration] = [now, key, index, at, length];
 };
 
 /**
@@ -29,4 +52,5 @@ export const showsAlready = (name: string, value: unknown) => {
  */
 export const forgetShown = (name?: string) => {
   name ? given.delete(name) : given.clear();
+  second = -1;
 };
