@@ -246,8 +246,21 @@ const startOn = async ({ name, path, songs }) => {
             .then((handle) => handle.jsonValue())
         : undefined;
     await page.waitForTimeout(300);
-    const changes = await page.evaluate(() =>
-      Array.from({ length: 6 }, (_, i) => {
+    // Each change after the song before it has loaded, as the first one is: a change that follows another
+    // at once replaces a song that has not started loading, which costs the element far less.
+    const changes = [];
+    for (let i = 0; i < 6; i++) {
+      if (i) await page.waitForTimeout(300);
+      changes.push(
+        await page.evaluate((back) => {
+          const start = performance.now();
+          (back ? Orvanta.prev : Orvanta.next)();
+          return performance.now() - start;
+        }, i % 2),
+      );
+    }
+    const quick = await page.evaluate(() =>
+      Array.from({ length: 5 }, (_, i) => {
         const start = performance.now();
         (i % 2 ? Orvanta.prev : Orvanta.next)();
         return performance.now() - start;
@@ -258,6 +271,7 @@ const startOn = async ({ name, path, songs }) => {
       shown,
       first: changes[0],
       later: median(changes.slice(1)),
+      backToBack: median(quick),
     });
     await fresh.close();
   }
@@ -269,6 +283,7 @@ const startOn = async ({ name, path, songs }) => {
     shownMs: path === PLAYER_PATH ? of('shown') : undefined,
     firstSongChangeMs: of('first'),
     laterSongChangeMs: of('later'),
+    backToBackSongChangeMs: of('backToBack'),
   };
 };
 
@@ -379,7 +394,7 @@ for (const s of results.start ?? []) {
     goal(
       s.firstSongChangeMs,
       first,
-      `goal ≤ ${first} (the peer's); later ones ${s.laterSongChangeMs.toFixed(2)} ms`,
+      `goal ≤ ${first} (the peer's); later ones ${s.laterSongChangeMs.toFixed(2)} ms, back to back ${s.backToBackSongChangeMs.toFixed(2)} ms`,
     ),
   );
 }

@@ -88,6 +88,36 @@ describe('exact at lookup: the page index sees a page change made just before an
       { plain: '01:05' },
     ],
     ['the class taken off', () => ($('#one').className = 'other'), { one: '00:01' }],
+    // Several class changes of one element between two lookups: what counts is its class now.
+    [
+      'the class put on a marked element, then another class added',
+      () => {
+        const plain = $('#plain');
+        plain.setAttribute('orvanta-main-current-time', 'true');
+        plain.classList.add('orvanta-current-time');
+        plain.classList.add('other');
+      },
+      { plain: '01:05' },
+    ],
+    [
+      'the class taken off, put back and taken off again',
+      () => {
+        const one = $('#one');
+        one.classList.remove('orvanta-current-time');
+        one.classList.add('orvanta-current-time');
+        one.classList.remove('orvanta-current-time');
+      },
+      { one: '00:01' },
+    ],
+    [
+      'the class taken off and put back',
+      () => {
+        const one = $('#one');
+        one.classList.remove('orvanta-current-time');
+        one.classList.add('orvanta-current-time');
+      },
+      {},
+    ],
     [
       'the rows rewritten',
       () => {

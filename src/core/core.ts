@@ -35,11 +35,13 @@ export const setSource = (url: unknown) => {
   setWaiting(false);
   config.song_error = null;
   if (typeof url === 'string' && url) el.src = url;
-  else {
-    // An empty src is an error in Chromium (and reads back as the page's address); removing it is not.
-    el.removeAttribute('src');
-    el.load();
-  }
+  else unload(el);
+};
+
+/** Takes the element's source away: an empty src is an error in Chromium (and reads back as the page's address). */
+const unload = (el: HTMLAudioElement) => {
+  el.removeAttribute('src');
+  el.load();
 };
 
 const userAgent = () => (typeof navigator === 'object' ? navigator.userAgent : '') ?? '';
@@ -237,8 +239,7 @@ export const setPlaybackSpeed = (speed: number) => {
 export const release = (el: HTMLAudioElement | undefined) => {
   if (!el) return;
   el.pause();
-  el.removeAttribute('src');
-  el.load();
+  unload(el);
 };
 
 export const OrvantaCore = {

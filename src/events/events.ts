@@ -140,27 +140,28 @@ const bindControl = (name: string) => {
         ? 'change'
         : 'input'
       : 'click';
-  const found = elements(name);
-  const onPage = new Set(found);
   const kept: WeakRef<Element>[] = [];
-  // An element bound before keeps its listener while it carries the class, also off the page.
+  /** The elements that carry the listener now: only these need it taken off before it is added. */
+  const carrying = new Set<Element>();
   for (const ref of bound.get(name) ?? []) {
     const el = ref.deref();
     if (!el) continue;
-    if (!el.classList.contains(name)) unbindControl(el, listener);
-    else if (!onPage.has(el)) kept.push(ref);
+    if (el.classList.contains(name)) carrying.add(el);
+    else unbindControl(el, listener);
   }
-  for (const el of found) {
+  for (const el of elements(name)) {
     if (volume) {
       setClass(el, VOLUME_UNAVAILABLE, ios);
       if (ios) writeDebugMessage(IOS_VOLUME);
     } else SHOWN[name]?.(el);
-    unbindControl(el, listener);
+    if (carrying.delete(el)) unbindControl(el, listener);
     if (type) {
       el.addEventListener(type, listener);
       kept.push(new WeakRef(el));
     }
   }
+  // An element bound before keeps its listener while it carries the class, also off the page.
+  for (const el of carrying) kept.push(new WeakRef(el));
   bound.set(name, kept);
 };
 

@@ -235,8 +235,8 @@ export const setConfig = (settings: Settings) => {
     for (const [key, list] of Object.entries(config.playlists))
       if (Array.isArray(list)) setFirstSongInPlaylist(songRecordAt(list[0]), key);
     displaySongMetadata();
+    showSessionSong();
   }
-  showSessionSong();
   resetTimes();
   setPlayPauseButtonsToPause();
   restore(memory);

@@ -253,17 +253,17 @@ export const syncPlaybackSpeed = () => {
     for (const [speed, name] of SPEED_CLASSES) setClass(el, name, config.playback_speed === speed);
 };
 
-export const syncMainSliderLocation = (value?: number | string) => {
+/** Moves the marked song sliders that pass the test to the location. */
+const syncMarkedSliders = (value: number | string | undefined, test: (el: Element) => boolean) => {
   const at = location(value);
-  for (const el of markedElements(SONG_SLIDER))
-    if (marked(el, MAIN_SONG_SLIDER)) setSongSlider(el, at, songSliderText(at));
+  for (const el of markedElements(SONG_SLIDER)) if (test(el)) setSongSlider(el, at, songSliderText(at));
 };
 
-export const syncPlaylistSliderLocation = (key: PlaylistValue, value?: number | string) => {
-  const at = location(value);
-  for (const el of markedElements(SONG_SLIDER))
-    if (marked(el, PLAYLIST_SONG_SLIDER) && inPlaylist(el, key)) setSongSlider(el, at, songSliderText(at));
-};
+export const syncMainSliderLocation = (value?: number | string) =>
+  syncMarkedSliders(value, (el) => marked(el, MAIN_SONG_SLIDER));
+
+export const syncPlaylistSliderLocation = (key: PlaylistValue, value?: number | string) =>
+  syncMarkedSliders(value, (el) => marked(el, PLAYLIST_SONG_SLIDER) && inPlaylist(el, key));
 
 /** Song sliders of the song; outside playlists they keep their place when the location is 0. */
 export const syncSongSliderLocation = (

@@ -14,7 +14,6 @@
     ['Home', -Infinity],
     ['End', Infinity],
   ]);
-  const COVER_ART = '[orvanta-song-info="cover_art_url"]';
   const SONG_NAMES = '[orvanta-song-info="name"], [orvanta-song-info="artist"]';
   // Rows each key moves the focus by in the list; the infinities stop at the first and the last row.
   const ROW_KEYS = new Map([
@@ -29,11 +28,6 @@
 
   const listOpen = () => Dom('.down-header').first().getAttribute('aria-expanded') === 'true';
   const slideMs = () => (reducedMotion.matches ? 0 : SLIDE_MS);
-
-  function squareCoverArt() {
-    const covers = Dom(COVER_ART);
-    if (covers.length) covers.css('height', `${covers.width()}px`);
-  }
 
   // While the list screen covers the player screen, keyboard focus stays on the list screen.
   function coverPlayerScreen(covered) {
@@ -167,8 +161,6 @@
 
   window.FlatBlack = { songChanged, songFailed };
 
-  Dom.onResize(squareCoverArt);
-
   Dom.ready(() => {
     Dom('.down-header').on('click', openList);
     Dom('.hide-playlist').on('click', closeList);
@@ -176,6 +168,5 @@
     Dom('#list').on('keydown', moveInList);
     document.addEventListener('keydown', closeListOnEscape);
     showFullNames();
-    squareCoverArt();
   });
 })();
