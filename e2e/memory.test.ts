@@ -55,11 +55,11 @@ test.describe('the store', () => {
   };
 
   // The page is loaded once to store a memory (song 2, repeat on), then the store is spoiled before the
-  // page's scripts run on the reload: the page must still come up and play, saying what went wrong once.
-  // The page is loaded once to store a memory (song 2, repeat on), then the store is spoiled before the
   // page's scripts run on the reload: the page still comes up and plays, and says what went wrong once.
-  // The last column is the entry the page must leave as it is, if any.
-  const SPOILERS: [string, string, RegExp, { index?: number; repeat?: boolean }, string?][] = [
+  // The last column is the entry the page must leave as it is, if any; `anew` says that the page writes
+  // its memory over the spoiled entry (its own, unreadable) and remembers again.
+  type Expected = { index?: number; repeat?: boolean; anew?: boolean };
+  const SPOILERS: [string, string, RegExp, Expected, string?][] = [
     [
       'throws on get',
       'Storage.prototype.getItem = () => { throw new DOMException("blocked", "SecurityError"); };',
@@ -84,16 +84,22 @@ test.describe('the store', () => {
     [
       'holds someone else’s data',
       'localStorage.setItem("orvanta", \'{"theme":"dark"}\');',
-      /orvanta is no memory/,
+      /orvanta is someone else's/,
       {},
       '{"theme":"dark"}',
     ],
-    ['holds no JSON', 'localStorage.setItem("orvanta", "repeat=on");', /SyntaxError/, {}, 'repeat=on'],
+    ['holds no JSON', 'localStorage.setItem("orvanta", "repeat=on");', /someone else's/, {}, 'repeat=on'],
     [
       'holds an older format',
       'localStorage.setItem("orvanta", JSON.stringify({ ...JSON.parse(localStorage.getItem("orvanta")), orvanta: 0 }));',
-      /orvanta is no memory/,
-      {},
+      /orvanta written anew: format 0/,
+      { anew: true },
+    ],
+    [
+      'holds its own memory cut short',
+      'localStorage.setItem("orvanta", localStorage.getItem("orvanta").slice(0, 40));',
+      /orvanta written anew: SyntaxError/,
+      { anew: true },
     ],
     [
       'holds a value of the wrong type',
@@ -146,7 +152,11 @@ test.describe('the store', () => {
       await driver.click('#play-pause');
       await expect.poll(async () => (await state(driver)).paused).toBe(true);
       expect(messages).toEqual([expect.stringMatching(message)]);
-      if (kept) expect(await page.evaluate(() => localStorage.getItem('orvanta'))).toBe(kept);
+      // Read only where a case asks (a store that throws on get can't be read here either).
+      const entry = () => page.evaluate(() => localStorage.getItem('orvanta'));
+      if (kept) expect(await entry()).toBe(kept);
+      // Repeat, switched on after the load, is remembered again.
+      if (expected.anew) expect(JSON.parse((await entry())!)).toMatchObject({ orvanta: 1, repeat: true });
       expect(errors).toEqual([]);
     });
 

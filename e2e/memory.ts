@@ -11,11 +11,6 @@ export interface MemoryDriver {
   click(selector: string): Promise<void>;
   /** The value of a script expression run in the page (no key named `error` in a result). */
   run<T>(expression: string): Promise<T>;
-  /**
-   * The engine may read a duration of 0 for a file it has cached and learn the real one with no notice
-   * (WebKit): the place may then be taken only at the first time update of playback.
-   */
-  lateDuration?: boolean;
 }
 
 /** What the page shows and plays, as a reload should bring it back. */
@@ -25,6 +20,10 @@ export interface Remembered {
   paused: boolean;
   time: number;
   shownTime: string;
+  shownDuration: string;
+  /** The share played as the main song slider says it, and as the played bar shows it. */
+  sliderShare: number;
+  playedShare: number;
   volume: number;
   slider: string;
   speed: number;
@@ -45,6 +44,9 @@ const STATE = `(() => {
     paused: el.paused,
     time: el.currentTime,
     shownTime: document.querySelector('#time-container .orvanta-current-time').textContent,
+    shownDuration: document.querySelector('#time-container .orvanta-duration-time').textContent,
+    sliderShare: Number(document.querySelector('#player-progress-bar-container').getAttribute('aria-valuenow')) / 100,
+    playedShare: document.querySelector('#song-played-progress').position,
     // WebKit keeps the volume as a 32-bit float.
     volume: Math.round(el.volume * 1000) / 1000,
     slider: document.querySelector('.orvanta-volume-slider').value,
@@ -170,35 +172,24 @@ export async function reloadWhilePlaying(driver: MemoryDriver) {
 }
 
 /**
- * The page shows the place (within a second of the remembered one) once the song's length is known, and
- * stays paused there; returns the time it shows.
+ * Within a second of the page's load the element is at the place (within a second of the remembered one)
+ * and every display shows it: the time, the length, the slider and the played bar. It stays paused there;
+ * returns the time it shows.
  */
 async function takesThePlace(driver: MemoryDriver, remembered: number) {
-  const shown = await expect
-    .poll(async () => (await state(driver)).time, { timeout: driver.lateDuration ? 3000 : 10_000 })
-    .toBeGreaterThan(0)
-    .then(
-      () => true,
-      (error) => {
-        if (!driver.lateDuration) throw error;
-        return false;
-      },
-    );
-  if (!shown) {
-    // The duration came with no notice: the place is taken at the first time update of playback.
-    await driver.click('#play-pause');
-    await expect.poll(async () => (await state(driver)).time).toBeGreaterThan(remembered - 1);
-    await driver.click('#play-pause');
-    await expect.poll(async () => (await state(driver)).paused).toBe(true);
-    expect(Math.abs((await state(driver)).time - remembered)).toBeLessThan(2);
-    return (await state(driver)).time;
-  }
-  const { time } = await state(driver);
+  await expect.poll(async () => (await state(driver)).time, { timeout: 1000 }).toBeGreaterThan(0);
+  const { time, duration } = await state(driver);
   expect(Math.abs(time - remembered)).toBeLessThan(1);
-  await expect.poll(async () => (await state(driver)).shownTime).toBe(clock(time));
+  const share = time / duration;
+  const shown = async () => {
+    const now = await state(driver);
+    const near = (value: number) => Math.abs(value - share) < 0.01;
+    return [now.shownTime, now.shownDuration, near(now.sliderShare), near(now.playedShare)];
+  };
+  await expect.poll(shown, { timeout: 1000 }).toEqual([clock(time), clock(duration), true, true]);
   // Still paused a moment later: a load does not start playback.
   await new Promise((resolve) => setTimeout(resolve, 400));
-  expect((await state(driver)).paused).toBe(true);
+  expect(await state(driver)).toMatchObject({ paused: true, time });
   return time;
 }
 

@@ -16,7 +16,6 @@ function webdriverDriver(browser: WebKitBrowser, origin: string): MemoryDriver {
     },
     // WebDriver classic awaits a returned promise, as page.evaluate does.
     run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
-    lateDuration: true,
   };
 }
 
@@ -33,9 +32,10 @@ test('a reload while a song plays comes back on the same song and place, paused,
 
 // WebDriver classic runs no script before a page's own: the store is spoiled from another page of the site
 // after the player stored a memory (song 2, repeat on), and the player page opened again must come up and
-// play. The last column is the entry it must leave as it is, if any. (Each case's debug message is checked
+// play. The last column is the entry it must leave as it is, if any; `anew` says that it writes its memory
+// over the spoiled entry (its own, unreadable) and remembers again. (Each case's debug message is checked
 // in WebKit by test/memory.test.ts.)
-const SPOILED: [string, string, { index?: number; repeat?: boolean }, string?][] = [
+const SPOILED: [string, string, { index?: number; repeat?: boolean; anew?: boolean }, string?][] = [
   [
     'is full',
     `localStorage.removeItem("orvanta");
@@ -53,7 +53,12 @@ const SPOILED: [string, string, { index?: number; repeat?: boolean }, string?][]
   [
     'holds an older format',
     'localStorage.setItem("orvanta", JSON.stringify({ ...memory, orvanta: 0 }));',
-    {},
+    { anew: true },
+  ],
+  [
+    'holds its own memory cut short',
+    'localStorage.setItem("orvanta", JSON.stringify(memory).slice(0, 40));',
+    { anew: true },
   ],
   [
     'holds a value of the wrong type',
@@ -93,7 +98,10 @@ test('a spoiled store: the page comes up and plays, with what can be used of it'
       await expect.poll(async () => (await state(driver)).time, what).toBeGreaterThan(0.3);
       await driver.click('#play-pause');
       await expect.poll(async () => (await state(driver)).paused, what).toBe(true);
-      if (kept) expect(await driver.run('localStorage.getItem("orvanta")'), what).toBe(kept);
+      const entry = await driver.run<string>('localStorage.getItem("orvanta")');
+      if (kept) expect(entry, what).toBe(kept);
+      // Repeat, switched on after the load, is remembered again.
+      if (expected.anew) expect(JSON.parse(entry), what).toMatchObject({ orvanta: 1, repeat: true });
     }
     await driver.open('/examples/test-page/');
     await driver.run('(() => { localStorage.clear(); return true; })()');

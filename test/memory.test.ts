@@ -245,22 +245,87 @@ describe('a round trip through the store', () => {
     expect(audio().currentTime).toBe(120);
   });
 
-  test('a length WebKit learns with no notice: at can-play-through the element is asked again, and the place is taken at its answer', () => {
-    store(storedRecord());
-    init();
-    audio().emitDuration(0);
-    audio().clearLog();
-    audio().emit('canplaythrough');
-    expect(audio().ops()).toEqual(['currentTime=0']);
-    expect(config.pending_seek).toBe(40);
-    // The real length, then the time update the seek brings.
-    audio().setDuration(300);
-    audio().emit('timeupdate');
-    expect(audio().currentTime).toBe(120);
-    expect(config.pending_seek).toBeNull();
-    audio().clearLog();
-    audio().emit('canplaythrough');
-    expect(audio().ops()).toEqual([]);
+  describe('a length WebKit learns with no notice after its load notices', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const ASK_MS = 50;
+
+    /** A load as WebKit makes it: every notice up to can-play-through reads a duration of 0. */
+    const loadWithNoLength = () => {
+      audio().emitDuration(0);
+      audio().clearLog();
+      audio().emit('canplaythrough');
+    };
+
+    test('from can-play-through the element is asked for it: the place is taken at its answer, and the asking stops', () => {
+      store(storedRecord());
+      init();
+      loadWithNoLength();
+      expect([audio().ops(), config.pending_seek]).toEqual([[], 40]);
+      vi.advanceTimersByTime(500);
+      expect([audio().ops(), config.pending_seek]).toEqual([[], 40]);
+      // The real length, read with no notice: the place is taken at the next ask.
+      audio().setDuration(300);
+      vi.advanceTimersByTime(ASK_MS);
+      expect(audio().ops()).toEqual(['currentTime=120']);
+      // The seek's time update.
+      audio().emit('timeupdate');
+      expect([$('#time').textContent, Number($<HTMLInputElement>('#slider').value)]).toEqual(['02:00', 40]);
+      expect([config.pending_seek, vi.getTimerCount()]).toEqual([null, 0]);
+      expect(audio().paused).toBe(true);
+    });
+
+    // The seeks made after each, and how long the asking may still run (not at all after destroy and init).
+    test.each<[string, () => void, number, string[]]>([
+      ['a song change drops the place', () => Orvanta.next(), ASK_MS, []],
+      [
+        'a seek of the user’s takes its place',
+        () => Orvanta.setSongPlayedPercentage(10),
+        ASK_MS,
+        ['currentTime=30'],
+      ],
+      ['destroy drops it', () => Orvanta.destroy(), 0, []],
+      ['another init drops it', () => Orvanta.init({ songs: songs() }), 0, []],
+    ])('%s, and the asking stops', (_, drop, within, seeks) => {
+      store(storedRecord());
+      init();
+      loadWithNoLength();
+      drop();
+      audio().setDuration(300);
+      vi.advanceTimersByTime(within);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(
+        audio()
+          .ops()
+          .filter((op) => op.startsWith('currentTime')),
+      ).toEqual(seeks);
+    });
+
+    test('the asking is bounded: a length still unknown after a few seconds is waited for at the next notice, with no timer', () => {
+      store(storedRecord());
+      init();
+      loadWithNoLength();
+      vi.advanceTimersByTime(3000);
+      expect([vi.getTimerCount(), config.pending_seek]).toEqual([0, 40]);
+      audio().emitTime(0, 300);
+      expect(audio().currentTime).toBe(120);
+    });
+
+    test('nothing is asked while no seek waits, nor once the length came with its notices', () => {
+      init();
+      loadWithNoLength();
+      expect(vi.getTimerCount()).toBe(0);
+      store(storedRecord());
+      init();
+      audio().emitDuration(300);
+      audio().emit('canplaythrough');
+      expect([audio().currentTime, vi.getTimerCount()]).toEqual([120, 0]);
+    });
   });
 
   test('the listener wins over the record: remembered settings and song over volume, speed and start_song', () => {
@@ -480,24 +545,47 @@ describe('a broken or foreign store', () => {
   });
 
   test.each([
-    ['not JSON', 'volume=30; repeat=on', /SyntaxError/],
-    ['JSON of someone else’s', '{"theme":"dark","volume":30}', /is no memory this version reads/],
-    ['JSON null', 'null', /is no memory/],
-    ['a JSON number', '42', /is no memory/],
-    ['a JSON list', '[1,2]', /is no memory/],
-    ['an older format', JSON.stringify(storedRecord({ orvanta: 0 })), /is no memory/],
-    ['a format still to come', JSON.stringify(storedRecord({ orvanta: 2 })), /is no memory/],
-  ])('%s: one message, nothing of it used, and the entry left alone', (_, json, message) => {
+    ['not JSON', 'volume=30; repeat=on'],
+    ['JSON of someone else’s', '{"theme":"dark","volume":30}'],
+    ['JSON null', 'null'],
+    ['a JSON number', '42'],
+    ['a JSON list', '[1,2]'],
+  ])('someone else’s entry, %s: one message, nothing of it used, and the entry left as it is', (_, json) => {
     store(json);
     init();
     expect(taken()).toEqual(DEFAULTS);
     click($('#repeat'));
     audio().emit('pause');
     leavePage();
+    Orvanta.forget();
     expect(localStorage.getItem('orvanta')).toBe(json);
-    expect(memoryMessages()).toHaveLength(1);
-    expect(memoryMessages()[0]).toMatch(message);
+    expect(memoryMessages()).toEqual(["Orvanta memory: orvanta is someone else's: left as it is"]);
   });
+
+  // The player's own entry that this version can't read: nothing of it is used, and remembering goes on.
+  test.each([
+    ['cut short', '{"orvanta":1,"volume":30,"repeat":tr', /written anew: SyntaxError/],
+    ['of an older format', JSON.stringify(storedRecord({ orvanta: 0 })), /written anew: format 0$/],
+    ['of a format still to come', JSON.stringify(storedRecord({ orvanta: 2 })), /written anew: format 2$/],
+    [
+      'with a format that is no number',
+      JSON.stringify(storedRecord({ orvanta: '1' })),
+      /written anew: format "1"$/,
+    ],
+  ])(
+    'the player’s own entry %s: one message, the configured start, and the entry written anew',
+    (_, json, message) => {
+      store(json);
+      init();
+      expect(taken()).toEqual(DEFAULTS);
+      expect(memoryMessages()).toEqual([expect.stringMatching(message)]);
+      click($('#repeat'));
+      expect(stored()).toMatchObject({ orvanta: 1, repeat: true, volume: 50 });
+      init();
+      expect(config.repeat).toBe(true);
+      expect(memoryMessages()).toHaveLength(1);
+    },
+  );
 
   // Each case spoils one field: that field alone is left out, with one message naming it.
   test.each([

@@ -159,6 +159,8 @@ export const canPlayThrough = () => {
 /**
  * Whether the element allows a seek to the time: where it reports seekable ranges, the time lies in one.
  * A server that ignores Range gives none but the start, and the element would snap back there silently.
+ * Asked only once the song has loaded its metadata: WebKit, asked in the first moments of a load, keeps a
+ * duration of 0 for good and plays the song as a stream.
  */
 const canSeekTo = (time: number) => {
   const ranges = config.active_song.seekable;

@@ -17,6 +17,9 @@ import { shufflePlaylistSongs, shuffleSongs, songRecordAt } from './helpers';
 /** The stored record's format, in its field `orvanta`: a later release reads this one by its number. */
 const FORMAT = 1;
 
+/** How this player's entries begin (the format's field comes first), also one cut short. */
+const MARK = '{"orvanta":';
+
 /** During playback the memory is written at most this often. */
 const EVERY_MS = 5000;
 
@@ -134,19 +137,31 @@ export const recall = (setting: unknown): Memory => {
   const key = isRecord(setting) ? (setting.key ?? 'orvanta') : setting && 'orvanta';
   const name = (config.remember = typeof key === 'string' && key ? key : null);
   if (setting && !name) say(`bad remember key ${text(key)}`);
-  const stored = attempt((): Stored | undefined => {
-    const json = name && localStorage.getItem(name);
-    return json ? JSON.parse(json) : { orvanta: FORMAT };
-  });
-  // Someone else's entry, or one of a format this version can't read, is left alone: no write replaces it.
-  if (config.remember && stored?.orvanta !== FORMAT) refuse(`${name} is no memory this version reads`);
+  const json = attempt(() => name && localStorage.getItem(name));
+  let stored: Stored = {};
+  if (config.remember && json) {
+    let why: unknown;
+    try {
+      stored = JSON.parse(json);
+      why = `format ${JSON.stringify(stored?.orvanta)}`;
+    } catch (error) {
+      why = error;
+    }
+    if (stored?.orvanta !== FORMAT) {
+      // Someone else's entry is left as it is: nothing is written over it. One of this player's that can't
+      // be read (cut short, of another format) is not used, and written anew.
+      if (json.startsWith(MARK)) say(`${name} written anew: ${why}`);
+      else refuse(`${name} is someone else's: left as it is`);
+      stored = {};
+    }
+  }
   config.memory_entry = config.remember;
   watch(!!config.remember);
   if (config.remember)
     for (const [field, valid] of Object.entries(FIELDS)) {
-      const value = own(stored!, field);
+      const value = own(stored, field);
       if (value === undefined) continue;
-      if (valid(value, stored!)) memory[field] = value;
+      if (valid(value, stored)) memory[field] = value;
       else say(`${field} ${JSON.stringify(value)} not used`);
     }
   if (memory.active_index === undefined) memory.position = memory.active_playlist = undefined;

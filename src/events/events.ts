@@ -188,16 +188,31 @@ const WAIT_EVENTS: [string, Listener][] = [
   ['pause', paused],
 ];
 
+/** How often, and how many times at most, a seek kept for the duration asks the element for it. */
+const ASK_MS = 50;
+const ASKS = 60;
+
+// The asking of `retrySeek`, while it runs.
+let asking: ReturnType<typeof setInterval> | undefined;
+
+/** Stops asking the element for the duration of a kept seek. */
+export const stopAsking = () => clearInterval(asking);
+
 /**
- * A seek kept for the duration is tried again once the song can play through. WebKit may read a duration
- * of 0 until then (seen on reloads) and learn the real one later with no notice: a seek to where the
- * song stands brings a time update, and the kept seek is made then.
+ * A seek kept for the duration, once the song can play through. WebKit reads a duration of 0 at every
+ * notice of a load and learns the real one a moment later with no notice (a seek asked before then may
+ * be lost): the element is asked for it a few times a second, for a few seconds at most, until the seek
+ * is made (its time update shows it) or dropped. No timer runs otherwise.
  */
 const retrySeek = () => {
+  let asks = ASKS;
+  stopAsking();
   applyPendingSeek();
-  const el = config.active_song;
-  const time = el.currentTime;
-  if (config.pending_seek !== null) el.currentTime = time;
+  if (config.pending_seek !== null)
+    asking = setInterval(() => {
+      applyPendingSeek();
+      if (config.pending_seek === null || !--asks) stopAsking();
+    }, ASK_MS);
 };
 
 /** The element's notices and their handlers. */

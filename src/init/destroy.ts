@@ -4,7 +4,7 @@ import { writeDebugMessage } from '../core/callbacks';
 import { release } from '../core/core';
 import { removeListeners } from '../core/listeners';
 import { leave } from '../core/memory';
-import { unbindAll } from '../events/events';
+import { stopAsking, unbindAll } from '../events/events';
 import { releaseMediaSession } from '../events/media-session';
 import { stopWatch } from '../events/watchdog';
 import { disconnectPageIndex } from '../visual/page';
@@ -38,6 +38,7 @@ export const destroy = () => {
   config.is_touch_moving = false;
   unbindAll();
   stopWatch();
+  stopAsking();
   releaseMediaSession();
   release(config.active_song);
   setPlayPauseButtonsToPause();

@@ -11,7 +11,7 @@ import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { entry } from '../core/entry';
 import { changeSong, newShuffleEntries, resetConfig, songRecordAt } from '../core/helpers';
 import { recall, restore } from '../core/memory';
-import { initializeEvents, reportBareMarkers, unbindAudio } from '../events/events';
+import { initializeEvents, reportBareMarkers, stopAsking, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
 import { releaseMediaSession } from '../events/media-session';
 import { stopWatch } from '../events/watchdog';
@@ -132,6 +132,7 @@ export const initialize = (options: OrvantaConfig) => {
   const old = config.active_song;
   unbindAudio(old);
   stopWatch();
+  stopAsking();
   release(old);
   releaseMediaSession();
   // The old song no longer plays, also while the new songs are resolved or when there are none.
