@@ -8,7 +8,7 @@ import {
   resetTimes,
   setActiveContainer,
   setPlayPauseButtonsToPause,
-  syncSongDuration,
+  syncDurationTexts,
 } from '../visual/visual';
 import { runCallback, writeDebugMessage } from './callbacks';
 import { loadSong, stop } from './core';
@@ -83,8 +83,8 @@ export const changeSong = (
   stop();
   setPlayPauseButtonsToPause();
   const albumChanges = checkNewAlbum(song.album);
-  // Unless album_change runs in between, the new song's slider texts are written before page code runs.
-  resetSongSliders(albumChanges);
+  // album_change sees every slider at 0; without it they are written once, when the new song is loaded.
+  if (albumChanges) resetSongSliders();
   resetSongPlayedProgressBars();
   resetTimes();
   if (albumChanges) runCallback('album_change', { new_song: song });
@@ -96,7 +96,9 @@ export const changeSong = (
   displaySongMetadata(key);
   showSessionSong();
   setActiveContainer(key);
-  syncSongDuration();
+  // Every slider at 0 reads the new song's time of 0 (its duration is not known yet).
+  resetSongSliders();
+  syncDurationTexts();
   runCallback('song_change');
 };
 

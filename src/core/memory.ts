@@ -94,9 +94,9 @@ export const remember = () => {
   attempt(() => localStorage.setItem(name, JSON.stringify(stored)));
 };
 
-/** A time update writes the memory once the last write is a few seconds old. */
-export const rememberPlace = () =>
-  !config.remember || performance.now() - config.remembered_at < EVERY_MS || remember();
+/** A time update (at the notice's time, the clock's own) writes the memory once the last write is a few seconds old. */
+export const rememberPlace = (now: number) =>
+  !config.remember || now - config.remembered_at < EVERY_MS || remember();
 
 /**
  * The element's notices that write the memory (bound with its other notices; nothing is written while

@@ -123,7 +123,7 @@ export const updateTime = entry((event?: Event) => {
   // Displays the page added or re-scoped since show the whole state from this update on.
   if (takePageChange()) syncState();
   if (event?.type !== 'timeupdate') progress();
-  else rememberPlace();
+  else rememberPlace(event.timeStamp);
   if (config.active_metadata.live) return;
   applyPendingSeek();
   held(showTime);

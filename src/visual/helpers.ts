@@ -85,8 +85,8 @@ export const setValue = (el: Element, value: number | string) => {
   }
   // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
   // rounds what it is given to its step: a value it would round to what it shows leaves it as it is.
-  else if (input.value !== `${value}` && !staysAt(input as HTMLInputElement, +value))
-    input.value = `${value}`;
+  else if (input.value !== (value = `${value}`) && !staysAt(input as HTMLInputElement, +value))
+    input.value = value;
 };
 
 /** Writes the value into every element of a family. */

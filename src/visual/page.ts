@@ -318,9 +318,10 @@ const natives: Record<string, unknown> = {};
  * code (a custom element's reactions or setters, or children taken out) makes the next lookup look again.
  */
 export const writing = (el?: Element) => {
+  if (!holding) return;
   // A name with a dash is a custom element's (creating one would run its constructor).
   const name = el?.localName ?? '-';
-  holding &&=
+  holding =
     !name.includes('-') && el!.constructor === (natives[name] ??= document.createElement(name).constructor);
 };
 

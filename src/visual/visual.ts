@@ -359,12 +359,7 @@ export const syncCurrentTime = (current: TimeParts, percentage: number) => {
 
 /** The duration displays and the time remaining; no records means the duration is not yet known. */
 export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
-  const part = (name: keyof TimeParts) => (duration && readsAsNumber(duration[name]) ? duration[name] : '00');
-  syncDurationHours(part('hours'));
-  syncDurationMinutes(part('minutes'));
-  syncDurationSeconds(part('seconds'));
-  syncDurationTime(duration ?? {});
-  syncCountDownTime(current, duration);
+  syncDurationTexts(current, duration);
   // A new song: its sliders read their time without a duration (nothing for a live stream) until it is known.
   if (!duration) {
     // Without a known duration (or for a live stream) the text does not depend on the slider's place.
@@ -376,6 +371,16 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
         setSpoken(el, at ? songSliderText(at) : spoken);
       }
   }
+};
+
+/** The duration displays and the time remaining, without the sliders' texts. */
+export const syncDurationTexts = (current?: TimeParts, duration?: TimeParts) => {
+  const part = (name: keyof TimeParts) => (duration && readsAsNumber(duration[name]) ? duration[name] : '00');
+  syncDurationHours(part('hours'));
+  syncDurationMinutes(part('minutes'));
+  syncDurationSeconds(part('seconds'));
+  syncDurationTime(duration ?? {});
+  syncCountDownTime(current, duration);
 };
 
 /** Every played bar to 0. */
