@@ -158,48 +158,6 @@ describe('exact at lookup: the page index sees a page change made just before an
   });
 });
 
-describe('exact at lookup: a family split by scope later than it was built', () => {
-  /** A frame and a task: the page has painted, and the family's split by scope has been made. */
-  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-  const rescope = () => {
-    $('#two').setAttribute('orvanta-song-index', '1');
-    $('#main').setAttribute('orvanta-main-current-time', 'no');
-  };
-
-  it.each([
-    ['before the split is made', async () => rescope()],
-    [
-      'after the page painted and the split was made',
-      async () => {
-        await painted();
-        rescope();
-      },
-    ],
-  ])('scopes changed %s are read as they are at the update', async (_when, change) => {
-    mount(PAGE);
-    // A reset looks up the lists alone.
-    Visual.resetTimes();
-    await change();
-    update(65);
-    expect(['main', 'one', 'two', 'plain'].map((id) => $(`#${id}`).textContent)).toEqual([
-      '00:00',
-      '01:05',
-      '01:05',
-      '--',
-    ]);
-  });
-
-  it('a split due after destroy leaves the page alone', async () => {
-    mount(PAGE);
-    Visual.resetTimes();
-    disconnectPageIndex();
-    const lookups = vi.spyOn(document, 'getElementsByClassName');
-    await painted();
-    expect(lookups).not.toHaveBeenCalled();
-    lookups.mockRestore();
-  });
-});
-
 describe('at rest: state classes and the page index', () => {
   const ROWS = `
     <button id="p0" class="orvanta-play-pause" orvanta-song-index="0"></button>

@@ -19,8 +19,7 @@
 // Who invalidates: the observer's records (`apply`), `disconnectPageIndex` (destroy), and nothing else:
 // the library's own writes (state classes, text, values, its attributes) keep every structure valid.
 // Nothing here is needed before the first lookup: the observer starts then, and each family is built
-// at its own first lookup. Its split by scope (markers, song index) waits for the first lookup by scope
-// or the first paint, whichever comes first: `init` needs the lists alone, and reads no scope of most.
+// at its own first lookup.
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
@@ -31,8 +30,8 @@ import {
   CURRENT_SECONDS,
   CURRENT_TIME,
   FAMILY_PREFIX,
-  hasMarker,
   isButton,
+  MARKERS_OF,
   MUTE,
   MUTED,
   NOT_MUTED,
@@ -61,14 +60,12 @@ export const PLACEHOLDER_TIME = '00:00';
 interface Family {
   /** Every element of the family, in page order. */
   all_: Element[];
+  /** Elements carrying one of the family's main or playlist markers, whatever its value. */
+  marked_: Element[];
+  /** The other elements with a song index, by the index's text. */
+  byIndex_: Map<string, Element[]>;
   /** Elements not at rest (see `RESTING`): the only ones a reset to the resting state has to write. */
   astir_: Set<Element>;
-  /**
-   * The elements carrying one of the family's main or playlist markers, whatever its value, and the
-   * others with a song index, by the index's text. Made at the first lookup by scope, or once the page
-   * has painted: `init` needs only the lists.
-   */
-  scopes_?: [marked: Element[], byIndex: Map<string, Element[]>];
   /** The last song index asked of `scoped`, and its answer. */
   scoped_?: [index: number, list: Element[]];
 }
@@ -110,6 +107,8 @@ const KEEPS: [string, (el: Element) => boolean][] = [
 
 /** Attributes that change an element's resting state but not its families or scope. */
 const STATE_ATTRIBUTES = [ARIA_PRESSED, ARIA_CURRENT, 'role', 'type'];
+
+const NONE: Element[] = [];
 
 // A cache of the page, not of the player state: it holds only what a fresh lookup would find now.
 const families = new Map<string, Family>();
@@ -249,8 +248,9 @@ const watch = () => {
 const build = (name: string): Family => {
   const list =
     name === SONG_INFO ? document.querySelectorAll(`[${SONG_INFO}]`) : document.getElementsByClassName(name);
+  const markers = MARKERS_OF[name] ?? NONE;
   const resting = RESTING[name];
-  const family: Family = { all_: [], astir_: new Set() };
+  const family: Family = { all_: [], marked_: [], byIndex_: new Map(), astir_: new Set() };
   // An index walk: iterating a live list itself is several times slower.
   for (let i = 0; i < list.length; i++) {
     const el = list[i]!;
@@ -260,31 +260,15 @@ const build = (name: string): Family => {
       followed.add(el);
       if (!resting(el)) family.astir_.add(el);
     }
-  }
-  // Its split waits for the first paint (a frame, then a task), unless a lookup by scope comes first; a
-  // page the library no longer follows (destroy) is left alone.
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => setTimeout(() => observer && markedElements(name)));
-  return family;
-};
-
-/** The family's elements by scope, read from the page as it is now (the family is exact). */
-const split = (name: string, family: Family) => {
-  if (!family.scopes_) {
-    const marked: Element[] = [];
-    const byIndex = new Map<string, Element[]>();
-    for (const el of family.all_) {
-      if (hasMarker(el, name)) marked.push(el);
-      else {
-        const index = el.getAttribute(SONG_INDEX);
-        if (index === null) continue;
-        const bucket = byIndex.get(index);
-        bucket ? bucket.push(el) : byIndex.set(index, [el]);
-      }
+    if (markers.some((marker) => el.hasAttribute(marker))) family.marked_.push(el);
+    else {
+      const index = el.getAttribute(SONG_INDEX);
+      if (index === null) continue;
+      const bucket = family.byIndex_.get(index);
+      bucket ? bucket.push(el) : family.byIndex_.set(index, [el]);
     }
-    family.scopes_ = [marked, byIndex];
   }
-  return family.scopes_;
+  return family;
 };
 
 /** While set, lookups trust the index as the last look left it (see `held`). */
@@ -364,15 +348,14 @@ export const songInfoElements = () => family(SONG_INFO).all_;
  */
 export const scoped = (name: string, index: number): Element[] => {
   const found = family(name);
-  const last = found.scoped_;
+  const { marked_: marked, byIndex_: byIndex, scoped_: last } = found;
   if (last?.[0] === index) return last[1];
-  const [marked, byIndex] = split(name, found);
   const bucket = byIndex.get(`${index}`);
   return (found.scoped_ = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
 };
 
 /** The elements of a family with markers: all that a main or playlist display may select. */
-export const markedElements = (name: string) => split(name, family(name))[0];
+export const markedElements = (name: string) => family(name).marked_;
 
 /** A copy of the family's elements that are not at rest, so that writing them does not change the list. */
 export const astirElements = (name: string) => [...family(name).astir_];
