@@ -67,12 +67,10 @@ export const setText = (el: Element, text: string) => {
  * and a time update moves a song slider by a fraction of a step.
  */
 const staysAt = (input: HTMLInputElement, value: number) => {
+  if (input.type !== 'range') return false;
   const step = input.getAttribute('step') ?? '1';
   // Any other step: only a value that reads the same once written counts as shown.
-  return (
-    input.type === 'range' &&
-    Math.abs(value - +input.value) < (/^\d+(\.\d+)?$/.test(step) ? 0.49 * +step : 1e-9)
-  );
+  return Math.abs(value - +input.value) < (/^\d+(\.\d+)?$/.test(step) ? 0.49 * +step : 1e-9);
 };
 
 /** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
