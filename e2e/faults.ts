@@ -98,10 +98,13 @@ type Failure = [number, number, string | null];
 interface Trail {
   samples: Sample[];
   failures: Failure[];
+  /** When the main control was pressed. */
+  pressed: number;
 }
 
 const setup = (songs: unknown[], stallTimeout: number) => `(() => {
-  const trail = (window.__trail = { samples: [], failures: [] });
+  const trail = (window.__trail = { samples: [], failures: [], pressed: Infinity });
+  document.getElementById('main').addEventListener('click', () => { trail.pressed = Math.min(trail.pressed, performance.now()); });
   Orvanta.init({
     songs: ${JSON.stringify(songs)},
     stall_timeout: ${stallTimeout},
@@ -183,22 +186,27 @@ export async function playFault(driver: Driver, engine: Engine, fault: Fault, id
       { timeout: 40_000, intervals: [250] },
     )
     .toBe(true);
-  const { samples, failures } = await trail();
+  const { samples, failures: all, pressed } = await trail();
+  // The song is preloaded: a failure before the press is the element's, shown paused, and the press tries
+  // again. (Under load Chromium may give up a cut file while preloading it, then play it and stall.)
+  const atLoad = all.filter(([at]) => at < pressed);
+  expect(atLoad.map(([, , reason]) => reason)).toEqual(atLoad.map(() => 'media'));
+  const failures = all.filter(([at]) => at >= pressed);
   const end = samples.at(-1)!;
   const ending: Ending = failures.length
     ? (failures[0]![2] as Ending)
     : fault.hold && !end[4] && end[2] && end[3]
       ? 'waits'
       : 'plays';
-  test.info().annotations.push({ type: 'seen', description: `${ending}; ${seen(samples, failures)}` });
+  test.info().annotations.push({ type: 'seen', description: `${ending}; ${seen(samples, all)}` });
   const expected = ([] as Ending[]).concat(fault.endings[engine]);
   expect({ ending: expected.includes(ending) ? expected : ending, lies: lies(samples) }).toEqual({
     ending: expected,
     lies: [],
   });
-  if (ending === 'plays' || ending === 'waits') return expect(failures).toEqual([]);
-  // A song that fails at once fails at load too (it is preloaded), then again when played.
-  expect(new Set(failures.map(([, index]) => index))).toEqual(new Set([0]));
+  if (ending === 'plays' || ending === 'waits') return expect(all).toEqual([]);
+  // A song that fails at once fails at load too, then again when played: song 0 only, either way.
+  expect(new Set(all.map(([, index]) => index))).toEqual(new Set([0]));
   expect(failures.map(([, , reason]) => reason)).toEqual(failures.map(() => ending));
   if (ending === 'stalled') {
     // From the last move of song 0's time to its failure: the stall timeout, plus at most a second.

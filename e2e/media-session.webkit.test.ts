@@ -53,7 +53,7 @@ function desktopHub(bus: SessionBus): Hub {
 // desktop's, on a session bus of this MiniBrowser's own. WebKit's session reads "paused" before anything
 // played, where Chromium's and Firefox's read "none". The walk takes no seek from the desktop here:
 // WebKitGTK 2.50 offers no SetPosition, its Seek reaches the page as a seek to the offset itself, and a Seek
-// now and then crashes its web process (a failed assertion on its now-playing information; 4 runs in 9).
+// crashed its web process in 8 runs of 15 (a failed assertion on its now-playing information).
 test('the hub shows the loaded song, follows play, pause and song changes, and drives the page', async ({
   baseURL,
 }) => {

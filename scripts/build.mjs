@@ -25,8 +25,8 @@ const MIN = 'dist/orvanta.min.js';
 await Promise.all([
   build({ ...single, outfile: 'dist/orvanta.js' }),
   // Property names that end in `_` are the library's own (never the page's, the player state's or the
-  // public types'): the minified file shortens them.
-  build({ ...single, outfile: MIN, minify: true, mangleProps: /_$/, sourcemap: true }),
+  // public types'): the minified file shortens them. One that starts with `_` too (`__proto__`) is no such name.
+  build({ ...single, outfile: MIN, minify: true, mangleProps: /^[^_].*_$/, sourcemap: true }),
   build({ ...common, entryPoints: ['src/index.ts'], format: 'esm', outfile: 'dist/orvanta.mjs' }),
   // `require('orvanta')` gives the public object itself, whose `Orvanta` (not enumerated) is itself again,
   // as the ES module's named export is.

@@ -1,6 +1,6 @@
 // The built files, loaded the way a page loads them. `npm test` builds dist/ before the suite runs.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { Orvanta as Player } from '../src/index';
+import { type Orvanta as Player, Orvanta as Source } from '../src/index';
 import { makeClip, revokeClips } from './support/clip';
 import { OPERATIONS } from './support/operations';
 import { $, clearPage, click, mount } from './support/page';
@@ -56,6 +56,32 @@ describe.each(['/dist/orvanta.js', '/dist/orvanta.min.js'])('the single file %s'
     player.next();
     expect(player.getActiveIndex()).toBe(1);
     expect($('span').textContent).toBe('Two');
+  });
+
+  // The minifier shortens names: not those of the state record, nor a message's text.
+  test("writes init's debug messages and its state record as the source does", async () => {
+    await loadScript(file);
+    const built = (globalThis as Global).Orvanta!;
+    const url = makeClip(1);
+    const initWith = (player: PlayerObject) => {
+      const entries: unknown[] = [];
+      const log = vi.spyOn(console, 'log').mockImplementation((entry: unknown) => void entries.push(entry));
+      try {
+        player.init({ debug: true, songs: [{ name: 'One', url }], playlists: { a: [0, 5] } });
+      } finally {
+        log.mockRestore();
+      }
+      const { active_song, ...record } = entries.pop() as Record<string, unknown>;
+      expect(active_song).toBe(player.audio());
+      return { entries, record };
+    };
+    const source = initWith(Source);
+    Source.destroy();
+    const ours = initWith(built);
+    expect(ours.entries).toEqual(source.entries);
+    expect(ours.entries).toContain('Initialized With: ');
+    expect(Object.keys(ours.record)).toEqual(Object.keys(source.record));
+    expect(ours.record).toEqual(source.record);
   });
 });
 
