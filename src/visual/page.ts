@@ -300,6 +300,8 @@ const natives: Record<string, unknown> = {};
 /**
  * Before a write into the element, or into what it holds when none is given: a write that may run page
  * code (a custom element's reactions or setters, or children taken out) makes the next lookup look again.
+ * An update writes text, values and played bars through this check; a slider's value is written (and
+ * checked) before its spoken text and stated value, so those attributes need no check of their own.
  */
 export const writing = (el?: Element) => {
   if (!holding) return;
