@@ -210,6 +210,17 @@ describe('displays added or re-scoped show the whole state at the next time upda
     }
   });
 
+  it('a slider under a name the parser takes but no script could give shows every update', () => {
+    start(
+      '<div id="page"><x@y role="slider" class="orvanta-song-slider" orvanta-main-song-slider="true"></x@y></div>',
+    );
+    const slider = document.querySelector('.orvanta-song-slider')!;
+    for (const at of [50, 70]) {
+      audio.emitTime(at, 200);
+      expect(slider.getAttribute('aria-valuenow')).toBe(`${at / 2}`);
+    }
+  });
+
   it('a change the page makes while nothing plays shows at the next update, and only once', () => {
     start(PAGE);
     playSongOneInA();

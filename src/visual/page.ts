@@ -305,10 +305,12 @@ const natives: Record<string, unknown> = {};
  */
 export const writing = (el?: Element) => {
   if (!holding) return;
-  // A name with a dash is a custom element's (creating one would run its constructor).
+  // Every built-in name is plain letters and digits: a name with a dash is a custom element's (creating
+  // one would run its constructor), and one the parser took with other signs may not be made at all.
   const name = el?.localName ?? '-';
   holding =
-    !name.includes('-') && el!.constructor === (natives[name] ??= document.createElement(name).constructor);
+    /^[a-z][a-z\d]*$/.test(name) &&
+    el!.constructor === (natives[name] ??= document.createElement(name).constructor);
 };
 
 /** The family as the page holds it now. */
