@@ -123,9 +123,10 @@
     text(T.duration, `${dmText}:${ds}`);
     text(T.remaining, `${pad(Math.floor(left / 60))}:${pad(left % 60)}`);
     const slider = `${percentage}`;
-    // The bench's sliders step by 1 from 0: a share that rounds to what one shows leaves it as it is.
+    // The bench's range inputs step by 1 from 0: a share that rounds to what one shows leaves it as it is.
     const stays = `${Math.round(percentage)}`;
-    for (const e of T.sliders) if (e.value !== slider && e.value !== stays) e.value = slider;
+    for (const e of T.sliders)
+      if (e.value !== slider && (e.type !== 'range' || e.value !== stays)) e.value = slider;
     const reads = `${spoken(time)} of ${spoken(length)}`;
     // A slider that is no range input states its value too, to the hundredth.
     const now = `${Math.round(percentage * 100) / 100}`;

@@ -184,6 +184,43 @@ describe('displays added or re-scoped show the whole state at the next time upda
     }
   });
 
+  it('a played bar that a custom element re-renders as the update writes a time over it shows the share in that update', () => {
+    // The time display holds a custom element of the page's; the time written in its place takes it out,
+    // and its disconnection re-renders the played bar.
+    const name = `x-clock-${Math.random().toString(36).slice(2)}`;
+    customElements.define(
+      name,
+      class extends HTMLElement {
+        disconnectedCallback() {
+          document.querySelector('.bar-slot')!.innerHTML = BAR;
+        }
+      },
+    );
+    const BAR =
+      '<progress class="orvanta-song-played-progress" orvanta-main-song-played-progress="true" max="100"></progress>';
+    start(
+      `<div id="page"><span class="orvanta-current-time" orvanta-main-current-time="true"><${name}></${name}></span><div class="bar-slot">${BAR}</div></div>`,
+    );
+    audio.emitTime(20, 200);
+    const time = document.querySelector('.orvanta-current-time')!;
+    for (const at of [50, 70]) {
+      time.innerHTML = `<${name}></${name}>`;
+      audio.emitTime(at, 200);
+      expect($<HTMLProgressElement>('progress').value).toBe(at / 2);
+    }
+  });
+
+  it('a slider under a name the parser takes but no script could give shows every update', () => {
+    start(
+      '<div id="page"><x@y role="slider" class="orvanta-song-slider" orvanta-main-song-slider="true"></x@y></div>',
+    );
+    const slider = document.querySelector('.orvanta-song-slider')!;
+    for (const at of [50, 70]) {
+      audio.emitTime(at, 200);
+      expect(slider.getAttribute('aria-valuenow')).toBe(`${at / 2}`);
+    }
+  });
+
   it('a change the page makes while nothing plays shows at the next update, and only once', () => {
     start(PAGE);
     playSongOneInA();

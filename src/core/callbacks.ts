@@ -14,9 +14,11 @@ export const isCancel = (error: unknown) => message(error) === CANCEL;
 
 /**
  * Thrown after a callback or a listener that changed the player (`init`, `destroy`) or the song: the
- * operations that ran it end there, up to where the call entered the player (see `entry`).
+ * operations that ran it end there, up to where the call entered the player (see `entry`). A plain
+ * record, not an `Error`: an error made while the library loads takes its stack then, which has the
+ * browser work out source positions for the whole file (about 7 ms of the load with devtools attached).
  */
-export const SUPERSEDED = new Error('Superseded');
+export const SUPERSEDED = { message: 'Superseded' };
 
 /**
  * Runs a user callback, then the page's listeners of that name with one record of the moment (the

@@ -38,9 +38,8 @@ export const setPair = (el: Element, on: boolean, onClass: string, offClass: str
 
 /** Writes an attribute, or removes it for `null`; nothing when it already reads so. */
 export const setAttr = (el: Element, name: string, value: string | null) => {
-  if (el.getAttribute(name) === value) return;
-  writing(el);
-  value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
+  if (el.getAttribute(name) !== value)
+    value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
 };
 
 export const setClass = (el: Element, name: string, on: boolean) => {

@@ -300,13 +300,17 @@ const natives: Record<string, unknown> = {};
 /**
  * Before a write into the element, or into what it holds when none is given: a write that may run page
  * code (a custom element's reactions or setters, or children taken out) makes the next lookup look again.
+ * An update writes text, values and played bars through this check; a slider's value is written (and
+ * checked) before its spoken text and stated value, so those attributes need no check of their own.
  */
 export const writing = (el?: Element) => {
   if (!holding) return;
-  // A name with a dash is a custom element's (creating one would run its constructor).
+  // Every built-in name is plain letters and digits: a name with a dash is a custom element's (creating
+  // one would run its constructor), and one the parser took with other signs may not be made at all.
   const name = el?.localName ?? '-';
   holding =
-    !name.includes('-') && el!.constructor === (natives[name] ??= document.createElement(name).constructor);
+    /^[a-z][a-z\d]*$/.test(name) &&
+    el!.constructor === (natives[name] ??= document.createElement(name).constructor);
 };
 
 /** The family as the page holds it now. */
