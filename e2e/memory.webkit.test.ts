@@ -1,23 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { inMiniBrowser, type WebKitBrowser } from './drivers';
+import { inMiniBrowser, type WebKitBrowser, webkitDriver } from './drivers';
 import { type MemoryDriver, reloadWhilePlaying, state, visitAgain } from './memory';
 import { PLAYER_URL, SONGS } from './support';
 
-function webdriverDriver(browser: WebKitBrowser, origin: string): MemoryDriver {
-  return {
-    open: async (path) => {
-      await browser.url(new URL(path, origin).href);
-    },
-    reload: async () => {
-      await browser.refresh();
-    },
-    click: async (selector) => {
-      await browser.$(selector).click();
-    },
-    // WebDriver classic awaits a returned promise, as page.evaluate does.
-    run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
-  };
-}
+/** The shared MiniBrowser driver, with the browser's own reload. */
+const webdriverDriver = (browser: WebKitBrowser, origin: string): MemoryDriver => ({
+  ...webkitDriver(browser, origin),
+  reload: async () => {
+    await browser.refresh();
+  },
+});
 
 /** Runs a walk in a fresh MiniBrowser session. */
 const inWebKit = (origin: string, walk: (driver: MemoryDriver) => Promise<void>) =>

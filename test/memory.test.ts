@@ -316,10 +316,7 @@ describe('a round trip through the store', () => {
       expect(audio().currentTime).toBe(120);
     });
 
-    test('nothing is asked while no seek waits, nor once the length came with its notices', () => {
-      init();
-      loadWithNoLength();
-      expect(vi.getTimerCount()).toBe(0);
+    test('nothing is asked once the length came with its notices', () => {
       store(storedRecord());
       init();
       audio().emitDuration(300);

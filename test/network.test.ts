@@ -1,7 +1,7 @@
 // The rules for songs on a real network, over the scripted element: waiting for data, a failed load
 // (song_error, trying again, skipping and its stop), seeks kept until the duration is known, and seeks
 // the song's server refuses.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../src/config';
 import { OrvantaCore } from '../src/core/core';
 import { changeSong } from '../src/core/helpers';
@@ -342,6 +342,153 @@ describe('a seek while the duration is unknown', () => {
     audio.emitDuration(Number.POSITIVE_INFINITY);
     expect(audio.ops()).toEqual([]);
     expect(config.pending_seek).toBeNull();
+  });
+});
+
+describe('a load whose duration WebKit learns with no notice', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const ASK_MS = 50;
+  const REFUSED_SKIP =
+    "Orvanta can't skip to a location greater than the duration of the audio or less than 0";
+  const LENGTH = `
+    <span id="duration" class="orvanta-duration-time" orvanta-main-duration-time="true"></span>
+    <span id="remaining" class="orvanta-time-remaining" orvanta-main-time-remaining="true"></span>
+    <progress id="buffered" class="orvanta-buffered-progress"></progress>`;
+
+  /** The player on four songs, with the length displays too; songs 0 and 1 are 200 s long. */
+  function open(options: OrvantaConfig = {}) {
+    start(options);
+    document.body.insertAdjacentHTML('beforeend', LENGTH);
+    Orvanta.bindNewElements();
+    // As on a fresh page: init keeps the share buffered of the element before.
+    config.buffered = 0;
+    audio.clearLog();
+    log.messages.length = 0;
+  }
+
+  const seeks = (el = audio) => el.ops().filter((op) => op.startsWith('currentTime'));
+
+  /** What a load leaves on the page, and the seeks it made. */
+  const shownLoad = () => ({
+    duration: $('#duration').textContent,
+    remaining: $('#remaining').textContent,
+    buffered: $<HTMLProgressElement>('#buffered').value,
+    slider: $<HTMLInputElement>('#slider').value,
+    played: $<HTMLProgressElement>('#bar').value,
+    seeks: seeks(),
+  });
+
+  /** WebKit's load: each notice up to can-play-through reads a duration of 0, with 50 s loaded. */
+  function loadWithNoLength() {
+    audio.setDuration(0);
+    audio.emitProgress([[0, 50]]);
+    audio.emit('durationchange');
+    audio.emit('canplaythrough');
+  }
+
+  // What may wait for the duration: nothing, a seek of the user's, a skip to a second of another song.
+  const WAITING: [string, () => void][] = [
+    ['a plain load', () => {}],
+    ['a seek of the user’s', () => Orvanta.setSongPlayedPercentage(40)],
+    ['a skip to 30 s of song 1', () => Orvanta.skipTo(30, 1)],
+  ];
+
+  test.each(WAITING)(
+    '%s: the length, once read, is shown and waited for as its notice would have it',
+    (_, ask) => {
+      open();
+      ask();
+      loadWithNoLength();
+      expect(shownLoad()).toMatchObject({ duration: '00:00', buffered: 0, seeks: [] });
+      vi.advanceTimersByTime(10 * ASK_MS);
+      expect(shownLoad()).toMatchObject({ duration: '00:00', seeks: [] });
+      audio.setDuration(200);
+      vi.advanceTimersByTime(ASK_MS);
+      const silent = shownLoad();
+      expect([vi.getTimerCount(), config.pending_seek, config.pending_skip]).toEqual([0, null, null]);
+
+      // Chromium and Firefox: the length comes with the notices.
+      open();
+      ask();
+      audio.setBuffered([[0, 50]]);
+      audio.emitDuration(200);
+      audio.emit('canplaythrough');
+      expect(shownLoad()).toEqual(silent);
+      expect(silent).toMatchObject({ duration: '03:20', buffered: 0.25 });
+      expect(vi.getTimerCount()).toBe(0);
+
+      expect(log.texts()).toEqual([]);
+    },
+  );
+
+  // What ends the asking before the length is read, and how soon: no seek is made after it.
+  test.each<[string, () => void, number]>([
+    // Song 1's length is read before it can play through: its skip still waits for that.
+    ['a song change', () => Orvanta.skipTo(30, 1), ASK_MS],
+    ['destroy', () => Orvanta.destroy(), 0],
+    ['another init', () => Orvanta.init({ songs: songs() }), 0],
+  ])('%s ends the asking: the length read later is the next load’s business', (_, end, within) => {
+    open();
+    Orvanta.setSongPlayedPercentage(40);
+    loadWithNoLength();
+    const before = audio;
+    end();
+    before.setDuration(200);
+    vi.advanceTimersByTime(within);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(seeks(before)).toEqual([]);
+  });
+
+  test.each([0, Number.NaN])(
+    'the asking is bounded: a length of %s for a few seconds refuses a skip, and a seek waits for the next notice',
+    (duration) => {
+      open();
+      Orvanta.skipTo(30, 1);
+      loadWithNoLength();
+      audio.setDuration(duration);
+      vi.advanceTimersByTime(60 * ASK_MS - 1);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(log.texts()).toEqual([REFUSED_SKIP]);
+      expect(seeks()).toEqual([]);
+      Orvanta.setSongPlayedPercentage(40);
+      audio.emitTime(0, 200);
+      expect(seeks()).toEqual(['currentTime=80']);
+    },
+  );
+
+  test('notices that read 0 before a can-play-through that reads the length: shown then, with no timer', () => {
+    open();
+    Orvanta.setSongPlayedPercentage(40);
+    audio.setDuration(0);
+    audio.emitProgress([[0, 50]]);
+    audio.emit('durationchange');
+    // What the notices left: no length, nothing buffered.
+    expect(shownLoad()).toMatchObject({ duration: '00:00', buffered: 0 });
+    audio.setDuration(200);
+    audio.emit('canplaythrough');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(shownLoad()).toMatchObject({ duration: '03:20', buffered: 0.25, seeks: ['currentTime=80'] });
+  });
+
+  test.each<[string, OrvantaConfig, number]>([
+    ['the length is known', {}, 200],
+    ['a live stream reads a length of 0', { songs: [{ url: 'stream', live: true }] }, 0],
+    ['a live stream reads none', { songs: [{ url: 'stream', live: true }] }, Number.NaN],
+  ])('no timer runs when %s at can-play-through', (_, options, duration) => {
+    open(options);
+    Orvanta.skipTo(30, 0);
+    audio.setDuration(duration);
+    audio.emit('canplaythrough');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(seeks()).toEqual(duration ? ['currentTime=30'] : []);
   });
 });
 

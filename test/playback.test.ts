@@ -284,7 +284,6 @@ describe('skipToLocation', () => {
     ['beyond the duration', 150, 100, []],
     ['below 0', -5, 100, []],
     ['not a number', Number.NaN, 100, []],
-    ['any time while the duration is unknown', 30, Number.NaN, []],
     ['an infinite time in an infinite stream', Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, []],
   ])('seeks %s only once the song can play through', (_, seconds, duration, expected) => {
     ready();

@@ -191,10 +191,10 @@ export const seekPercentage = (percentage: number) => {
   return true;
 };
 
-/** Makes the seek kept while the duration was unknown, once it is known. */
+/** Makes the seek kept while the duration was unknown, once it is known (until then it is kept again). */
 export const applyPendingSeek = () => {
   const percentage = config.pending_seek;
-  if (percentage === null || !(config.active_song.duration > 0)) return;
+  if (percentage === null) return;
   config.pending_seek = null;
   seekPercentage(percentage);
 };

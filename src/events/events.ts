@@ -40,6 +40,7 @@ import {
   progress,
   repeat,
   seeked,
+  showPlaybackTimes,
   shuffle,
   skipTo,
   songEnded,
@@ -188,31 +189,40 @@ const WAIT_EVENTS: [string, Listener][] = [
   ['pause', paused],
 ];
 
-/** How often, and how many times at most, a seek kept for the duration asks the element for it. */
+/** How often, and how many times at most, a load that reads no duration asks the element for it. */
 const ASK_MS = 50;
 const ASKS = 60;
 
-// The asking of `retrySeek`, while it runs.
+// The asking of `loaded`, while it runs.
 let asking: ReturnType<typeof setInterval> | undefined;
 
-/** Stops asking the element for the duration of a kept seek. */
+/** Stops asking the element for the duration of its load. */
 export const stopAsking = () => clearInterval(asking);
 
 /**
- * A seek kept for the duration, once the song can play through. WebKit reads a duration of 0 at every
- * notice of a load and learns the real one a moment later with no notice (a seek asked before then may
- * be lost): the element is asked for it a few times a second, for a few seconds at most, until the seek
- * is made (its time update shows it) or dropped. No timer runs otherwise.
+ * The song can play through: its length and buffered share are shown and the seeks kept for it made. WebKit
+ * reads a length of 0 at every notice of a load, or even at this one, and learns the real length (and what
+ * is buffered) a moment later with no notice: until then the element is asked for it a few times a second,
+ * for a few seconds at most, and its answer is shown as a duration change shows it. No timer runs for a
+ * known length or a live stream; a song change, destroy and init end it.
  */
-const retrySeek = () => {
+const loaded = () => {
+  const el = config.active_song;
+  const loads = config.song_loads;
   let asks = ASKS;
-  stopAsking();
-  applyPendingSeek();
-  if (config.pending_seek !== null)
-    asking = setInterval(() => {
+  /** Whether the asking is over (the length known, or the asks spent); `show` writes the displays then. */
+  const ask = (show: () => void) => {
+    if (config.song_loads !== loads) return stopAsking();
+    if (config.active_metadata.live || el.duration > 0 || !asks--) {
+      stopAsking();
+      show();
+      canPlayThrough();
       applyPendingSeek();
-      if (config.pending_seek === null || !--asks) stopAsking();
-    }, ASK_MS);
+      return true;
+    }
+  };
+  stopAsking();
+  if (!ask(showPlaybackTimes)) asking = setInterval(ask, ASK_MS, updateTime);
 };
 
 /** The element's notices and their handlers. */
@@ -223,8 +233,7 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ['seeked', seeked],
   ['progress', progress],
   ['error', songError],
-  ['canplaythrough', canPlayThrough],
-  ['canplaythrough', retrySeek],
+  ['canplaythrough', loaded],
   ...WAIT_EVENTS,
   ...WATCH_EVENTS,
   ...SESSION_EVENTS,
@@ -248,9 +257,8 @@ export const initializeEvents = () => {
 export const bindTimeUpdate = () => {
   listenAudio('timeupdate', updateTime);
   listenAudio('durationchange', updateTime);
-  // The seek `skipTo` keeps until the song can play through.
-  listenAudio('canplaythrough', canPlayThrough);
-  listenAudio('canplaythrough', retrySeek);
+  // The seeks kept until the song can play through.
+  listenAudio('canplaythrough', loaded);
 };
 
 export const bindKeyDownEventHandlers = () => listen(document, 'keydown', keydown);
