@@ -424,4 +424,13 @@ describe('buffered bars', () => {
 
     expect(bars()).toEqual({ plain: 0, hundred: 0, played: 0.9 });
   });
+
+  it('a bar with no value yet shows the 0 it is given instead of staying indeterminate', () => {
+    mount('<progress id="fresh" class="orvanta-buffered-progress"></progress>');
+    const bar = $<HTMLProgressElement>('#fresh');
+
+    Visual.resetSongBufferedProgressBars();
+
+    expect([bar.position, bar.getAttribute('value')]).toEqual([0, '0']);
+  });
 });

@@ -78,7 +78,8 @@ export const setValue = (el: Element, value: number | string) => {
   writing(el);
   if (input instanceof HTMLProgressElement) {
     const n = +value;
-    if (Number.isFinite(n) && input.value !== n) input.value = n;
+    // A bar with no value yet is indeterminate and reads 0: a 0 written makes it show the share.
+    if (Number.isFinite(n) && (input.value !== n || input.position < 0)) input.value = n;
   }
   // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
   // rounds what it is given to its step: a value it would round to what it shows leaves it as it is.
