@@ -82,8 +82,17 @@ export const webkitDriver = (browser: WebKitBrowser, origin: string): Driver => 
   click: async (selector) => {
     await browser.$(selector).click();
   },
-  // WebDriver classic awaits a returned promise, as page.evaluate does.
-  run: async <T>(expression: string) => (await browser.execute(`return ${expression}`)) as T,
+  // WebDriver classic awaits a returned promise, as page.evaluate does. Under load WebKitWebDriver now
+  // and then loses a script's answer ("Could not parse script result"): that one fault is asked again.
+  run: async <T>(expression: string) => {
+    const script = `return ${expression}`;
+    try {
+      return (await browser.execute(script)) as T;
+    } catch (error) {
+      if (!String(error).includes('Could not parse script result')) throw error;
+      return (await browser.execute(script)) as T;
+    }
+  },
   // The modifiers go down first and up last, as with Playwright's 'Shift+Tab'.
   press: async (key) => {
     const keys = (key === '+' ? ['+'] : key.split('+')).map(webdriverKey);
