@@ -74,25 +74,29 @@ export async function inMiniBrowser(
 const webdriverKey = (name: string) =>
   name === 'Space' ? ' ' : name.length === 1 ? name : (Key as Record<string, string>)[name]!;
 
+/**
+ * Under load WebKitWebDriver now and then loses the page's answer to a lookup or a script ("Could not
+ * parse element info", "Could not parse script result"): that one fault is asked once more.
+ */
+const again = async <T>(ask: () => Promise<T>) => {
+  try {
+    return await ask();
+  } catch (error) {
+    if (!String(error).includes('Could not parse')) throw error;
+    return ask();
+  }
+};
+
 /** A MiniBrowser session as a driver. */
 export const webkitDriver = (browser: WebKitBrowser, origin: string): Driver => ({
   open: async (path) => {
     await browser.url(new URL(path, origin).href);
   },
   click: async (selector) => {
-    await browser.$(selector).click();
+    await (await again(async () => await browser.$(selector))).click();
   },
-  // WebDriver classic awaits a returned promise, as page.evaluate does. Under load WebKitWebDriver now
-  // and then loses a script's answer ("Could not parse script result"): that one fault is asked again.
-  run: async <T>(expression: string) => {
-    const script = `return ${expression}`;
-    try {
-      return (await browser.execute(script)) as T;
-    } catch (error) {
-      if (!String(error).includes('Could not parse script result')) throw error;
-      return (await browser.execute(script)) as T;
-    }
-  },
+  // WebDriver classic awaits a returned promise, as page.evaluate does.
+  run: async <T>(expression: string) => (await again(() => browser.execute(`return ${expression}`))) as T,
   // The modifiers go down first and up last, as with Playwright's 'Shift+Tab'.
   press: async (key) => {
     const keys = (key === '+' ? ['+'] : key.split('+')).map(webdriverKey);
