@@ -116,8 +116,8 @@ const families = new Map<string, Family>();
 let members = new WeakSet<Element>();
 /** Elements of the followed families, so that a text change finds its displays at once. */
 const followed = new Set<Node>();
-/** Whether an element is a slider to assistive technology; its `role` or `type` changing drops the entry. */
-const sliderOf = new Map<Element, boolean>();
+/** What the writes need to know of an element (see `kindOf`); its `role` or `type` changing drops the entry. */
+const kinds = new Map<Element, number>();
 /** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
 const spokenOf = new Map<Element, string | null>();
 /** The text the library last wrote into a display, while the display still reads so. */
@@ -180,7 +180,7 @@ const forget = () => {
   families.clear();
   members = new WeakSet();
   followed.clear();
-  sliderOf.clear();
+  kinds.clear();
   spokenOf.clear();
   writtenOf = new WeakMap();
 };
@@ -222,7 +222,7 @@ const apply = (records: MutationRecord[]) => {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
       if (spokenOf.get(target) !== target.getAttribute(ARIA_VALUETEXT)) spokenOf.delete(target);
     } else if (STATE_ATTRIBUTES.includes(record.attributeName!)) {
-      sliderOf.delete(target);
+      kinds.delete(target);
       recheck(target);
     } else {
       // A scope attribute, a marker or a song field: the element's families sort it anew.
@@ -294,7 +294,7 @@ export const held = (run: () => void) => {
   }
 };
 
-/** The constructor of each built-in element name. */
+/** The constructor of each built-in element name, and false for each name that is no built-in's. */
 const natives: Record<string, unknown> = {};
 
 /**
@@ -309,8 +309,8 @@ export const writing = (el?: Element) => {
   // one would run its constructor), and one the parser took with other signs may not be made at all.
   const name = el?.localName ?? '-';
   holding =
-    /^[a-z][a-z\d]*$/.test(name) &&
-    el!.constructor === (natives[name] ??= document.createElement(name).constructor);
+    el?.constructor ===
+    (natives[name] ??= /^[a-z][a-z\d]*$/.test(name) && document.createElement(name).constructor);
 };
 
 /** The family as the page holds it now. */
@@ -370,17 +370,32 @@ export const astirOrScoped = (name: string, index: number) => [
   ...scoped(name, index),
 ];
 
-/** A slider to assistive technology: a range input, or an element whose role is slider. */
-export const isSlider = (el: Element) => {
-  let known = sliderOf.get(el);
+/** Bits of `kindOf`: a slider to assistive technology (a range input, or an element whose role is slider). */
+export const SLIDER = 1;
+/** A slider that is no input: it states its value (`aria-valuenow`). */
+export const STATED = 2;
+/** A progress element. */
+export const PROGRESS = 4;
+
+/** What an element is, as the writes need it: a sum of the bits above. */
+export const kindOf = (el: Element) => {
+  let known = kinds.get(el);
   if (known === undefined) {
+    const input = el.localName === 'input';
     known =
-      roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
+      (roleOf(el) === 'slider' || (input && (el as HTMLInputElement).type === 'range')
+        ? input
+          ? SLIDER
+          : SLIDER | STATED
+        : 0) | (el instanceof HTMLProgressElement ? PROGRESS : 0);
     // Only the observer tells when the answer changes.
-    if (observer) sliderOf.set(el, known);
+    if (observer) kinds.set(el, known);
   }
   return known;
 };
+
+/** A slider to assistive technology. */
+export const isSlider = (el: Element) => kindOf(el) & SLIDER;
 
 /**
  * Writes a slider's `aria-valuetext`, or removes it for `null`. A text the library wrote and no one has

@@ -71,11 +71,13 @@ import {
   elements,
   isSlider,
   markedElements,
+  SLIDER,
+  STATED,
   scoped,
   setSpoken,
   songInfoElements,
 } from './page';
-import { forgetShown } from './shown';
+import { chosen, forgetShown } from './shown';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
 export type PlayState = 'playing' | 'paused' | undefined;
@@ -87,8 +89,8 @@ const showPlaying = (el: Element, playing: boolean) => (playing ? setElementPlay
  * A song slider of the song that follows its place: of song scope (no marker of its family), where the
  * song's play/pause control may show playing; one outside any playlist keeps its place at 0.
  */
-const followsSong = (el: Element, key: PlaylistValue | undefined, index: number, at: number) =>
-  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (has(el, PLAYLIST) || at !== 0);
+const followsSong = (el: Element, key: PlaylistValue | undefined, index: number, at: unknown) =>
+  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (has(el, PLAYLIST) || !!at);
 
 /** A slider location that is absent or not a number counts as 0. */
 const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(value as number) : 0);
@@ -121,46 +123,44 @@ const songSliderText = (share: number) => {
   return spoken[2];
 };
 
-/** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
-const setSongSlider = (el: Element, share: number, spoken: string | null) => {
-  setValue(el, share);
-  if (isSlider(el)) {
-    setSpoken(el, spoken);
-    setNow(el, Math.round(share * 100) / 100);
+/**
+ * What a slider of the kind tells assistive technology once moved: its text (none given: the text stays),
+ * and its value when it has none of its own to tell (role="slider" on an element that is no input).
+ */
+const showSlider = (el: Element, kind: number, spoken: string | null | undefined, now: number) => {
+  if (kind & SLIDER) {
+    if (spoken !== undefined) setSpoken(el, spoken);
+    if (kind & STATED) setAttr(el, ARIA_VALUENOW, `${now}`);
   }
 };
 
-/** A slider that is no range input (role="slider") has no value of its own to tell: it states it. */
-const setNow = (el: Element, now: number) => {
-  if (el.localName !== 'input') setAttr(el, ARIA_VALUENOW, `${now}`);
-};
+/** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
+const setSongSlider = (el: Element, share: number, spoken: string | null) =>
+  showSlider(el, setValue(el, share), spoken, Math.round(share * 100) / 100);
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
 const setVolumeSliders = (volume: number | string) => {
   for (const el of elements(VOLUME_SLIDER)) {
-    setValue(el, volume);
+    const kind = setValue(el, volume);
     const shown = Math.round(+(el as HTMLInputElement).value);
-    if (isSlider(el) && Number.isFinite(shown)) {
-      setSpoken(el, `${shown}%`);
-      setNow(el, shown);
-    }
+    if (Number.isFinite(shown)) showSlider(el, kind, `${shown}%`, shown);
   }
 };
+
+/** A song slider that a time update moves: of the main scope, the active playlist's, or the song's own. */
+const movesWithTime = (el: Element, key: PlaylistValue, index: number, at: unknown) =>
+  marked(el, MAIN_SONG_SLIDER) ||
+  (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
+  followsSong(el, key, index, at);
 
 /**
  * The main, playlist and song slider updates of one time update in a single pass over the sliders: each
  * element gets the same value under the same condition as in the three separate updates.
  */
-const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
+const syncCycleSliders = (value: number) => {
   const at = location(value);
   const spoken = songSliderText(at);
-  for (const el of scoped(SONG_SLIDER, index))
-    if (
-      marked(el, MAIN_SONG_SLIDER) ||
-      (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
-      followsSong(el, key, index, at)
-    )
-      setSongSlider(el, at, spoken);
+  for (const el of chosen(SONG_SLIDER, movesWithTime, !!at)) setSongSlider(el, at, spoken);
 };
 
 /** Shows every play/pause control paused, whatever its scope. */
@@ -282,12 +282,7 @@ export const syncSongSliderLocation = (
  */
 export const resetSongSliders = (texts = true) => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER))
-    if (texts) setSongSlider(el, 0, spoken);
-    else {
-      setValue(el, 0);
-      if (isSlider(el)) setNow(el, 0);
-    }
+  for (const el of elements(SONG_SLIDER)) showSlider(el, setValue(el, 0), texts ? spoken : undefined, 0);
 };
 
 /** Every volume slider follows the one that moved. */
@@ -347,7 +342,7 @@ export const syncCurrentTexts = (current: TimeParts) => {
 
 /** The song sliders and the played bars. */
 export const syncSongPosition = (percentage: number) => {
-  syncCycleSliders(config.active_playlist, config.active_index, percentage);
+  syncCycleSliders(percentage);
   syncSongPlayedProgressBar(percentage);
 };
 
