@@ -25,6 +25,7 @@ import {
 } from '../vocabulary';
 import {
   astirElements,
+  chosen,
   elements,
   kindOf,
   PLACEHOLDER,
@@ -34,7 +35,7 @@ import {
   writing,
   wroteText,
 } from './page';
-import { chosen, forgetShown, showsAlready } from './shown';
+import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
 // mutation (time updates run several times a second over every display family).

@@ -20,6 +20,7 @@
 // the library's own writes (state classes, text, values, its attributes) keep every structure valid.
 // Nothing here is needed before the first lookup: the observer starts then, and each family is built
 // at its own first lookup.
+import { config, type PlaylistValue } from '../config';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
@@ -68,6 +69,8 @@ interface Family {
   astir_: Set<Element>;
   /** The last song index asked of `scoped`, and its answer. */
   scoped_?: [index: number, list: Element[]];
+  /** The last answer of `chosen`, and what it was chosen for. */
+  chosen_?: [index: number, key: PlaylistValue, more: unknown, list: Element[]];
 }
 
 const shows = (text: string) => (el: Element) => el.textContent === text;
@@ -356,6 +359,26 @@ export const scoped = (name: string, index: number): Element[] => {
   if (last?.[0] === index) return last[1];
   const bucket = byIndex.get(`${index}`);
   return (found.scoped_ = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
+};
+
+/**
+ * The elements of a family that `pick` chooses for the active song (with `more`, anything else the choice
+ * reads), from those `scoped` gives. Every attribute the choice reads is one the index follows: a family
+ * built anew starts without an answer, so the last one holds while the family, the song and `more` stay.
+ * A queued song shows in the playlists that hold it, which edits change: it is chosen anew each time.
+ */
+export const chosen = (
+  name: string,
+  pick: (el: Element, key: PlaylistValue, index: number, more: unknown) => unknown,
+  more?: unknown,
+) => {
+  const { active_playlist: key, active_index: index, queued } = config;
+  const found = family(name);
+  const last = found.chosen_;
+  if (!queued && last?.[0] === index && last[1] === key && last[2] === more) return last[3];
+  const list = scoped(name, index).filter((el) => pick(el, key, index, more));
+  found.chosen_ = [queued ? Number.NaN : index, key, more, list];
+  return list;
 };
 
 /** The elements of a family with markers: all that a main or playlist display may select. */

@@ -68,6 +68,7 @@ import {
 import {
   astirElements,
   astirOrScoped,
+  chosen,
   elements,
   isSlider,
   markedElements,
@@ -77,7 +78,7 @@ import {
   setSpoken,
   songInfoElements,
 } from './page';
-import { chosen, forgetShown } from './shown';
+import { forgetShown } from './shown';
 
 /** "playing", "paused", or absent: then the element's paused flag decides. */
 export type PlayState = 'playing' | 'paused' | undefined;
@@ -124,12 +125,12 @@ const songSliderText = (share: number) => {
 };
 
 /**
- * What a slider of the kind tells assistive technology once moved: its text (none given: the text stays),
- * and its value when it has none of its own to tell (role="slider" on an element that is no input).
+ * What a slider of the kind tells assistive technology once moved: its text, and its value when it has
+ * none of its own to tell (role="slider" on an element that is no input).
  */
-const showSlider = (el: Element, kind: number, spoken: string | null | undefined, now: number) => {
+const showSlider = (el: Element, kind: number, spoken: string | null, now: number) => {
   if (kind & SLIDER) {
-    if (spoken !== undefined) setSpoken(el, spoken);
+    setSpoken(el, spoken);
     if (kind & STATED) setAttr(el, ARIA_VALUENOW, `${now}`);
   }
 };
@@ -276,13 +277,10 @@ export const syncSongSliderLocation = (
     if (followsSong(el, key, index, at)) setSongSlider(el, at, songSliderText(at));
 };
 
-/**
- * Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now, unless the
- * caller writes their texts itself before any page code runs.
- */
-export const resetSongSliders = (texts = true) => {
+/** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
+export const resetSongSliders = () => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER)) showSlider(el, setValue(el, 0), texts ? spoken : undefined, 0);
+  for (const el of elements(SONG_SLIDER)) showSlider(el, setValue(el, 0), spoken, 0);
 };
 
 /** Every volume slider follows the one that moved. */
