@@ -27,10 +27,8 @@ import {
   astirElements,
   chosen,
   elements,
-  kindOf,
   PLACEHOLDER,
   PLACEHOLDER_TIME,
-  PROGRESS,
   scoped,
   writing,
   wroteText,
@@ -83,21 +81,20 @@ const staysAt = (input: HTMLInputElement, value: number) => {
   return Math.abs(value - +input.value) < (/^\d+(\.\d+)?$/.test(step) ? 0.49 * +step : 1e-9);
 };
 
-/** Writes a slider's or a progress bar's value (a progress bar takes only finite numbers); gives the element's kind. */
+/** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
 export const setValue = (el: Element, value: number | string) => {
   const input = el as HTMLInputElement;
-  const kind = kindOf(el);
   writing(el);
-  if (kind & PROGRESS) {
-    const bar = el as HTMLProgressElement;
+  // Compared as text: a slider's value reads back as text (a bar's as a number, which never equals it).
+  // A slider at rest costs this one read.
+  if (input.value === (value = `${value}`)) return;
+  if (el instanceof HTMLProgressElement) {
     const n = +value;
     // A bar with no value yet is indeterminate and reads 0: a 0 written makes it show the share.
-    if (Number.isFinite(n) && (bar.value !== n || bar.position < 0)) bar.value = n;
+    if (Number.isFinite(n) && (el.value !== n || el.position < 0)) el.value = n;
   }
-  // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
-  // rounds what it is given to its step: a value it would round to what it shows leaves it as it is.
-  else if (input.value !== (value = `${value}`) && !staysAt(input, +value)) input.value = value;
-  return kind;
+  // A range input rounds what it is given to its step: a value it would round to what it shows leaves it.
+  else if (!staysAt(input, +value)) input.value = value;
 };
 
 /** Writes the value into every element of a family. */

@@ -119,8 +119,8 @@ const families = new Map<string, Family>();
 let members = new WeakSet<Element>();
 /** Elements of the followed families, so that a text change finds its displays at once. */
 const followed = new Set<Node>();
-/** What the writes need to know of an element (see `kindOf`); its `role` or `type` changing drops the entry. */
-const kinds = new Map<Element, number>();
+/** What `isSlider` says of an element; its `role` or `type` changing drops the entry. */
+const sliders = new Map<Element, number>();
 /** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
 const spokenOf = new Map<Element, string | null>();
 /** The text the library last wrote into a display, while the display still reads so. */
@@ -183,7 +183,7 @@ const forget = () => {
   families.clear();
   members = new WeakSet();
   followed.clear();
-  kinds.clear();
+  sliders.clear();
   spokenOf.clear();
   writtenOf = new WeakMap();
 };
@@ -225,7 +225,7 @@ const apply = (records: MutationRecord[]) => {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
       if (spokenOf.get(target) !== target.getAttribute(ARIA_VALUETEXT)) spokenOf.delete(target);
     } else if (STATE_ATTRIBUTES.includes(record.attributeName!)) {
-      kinds.delete(target);
+      sliders.delete(target);
       recheck(target);
     } else {
       // A scope attribute, a marker or a song field: the element's families sort it anew.
@@ -393,32 +393,20 @@ export const astirOrScoped = (name: string, index: number) => [
   ...scoped(name, index),
 ];
 
-/** Bits of `kindOf`: a slider to assistive technology (a range input, or an element whose role is slider). */
-export const SLIDER = 1;
-/** A slider that is no input: it states its value (`aria-valuenow`). */
-export const STATED = 2;
-/** A progress element. */
-export const PROGRESS = 4;
-
-/** What an element is, as the writes need it: a sum of the bits above. */
-export const kindOf = (el: Element) => {
-  let known = kinds.get(el);
+/**
+ * Whether the element is a slider to assistive technology (a range input, or an element whose role is
+ * slider): 0 if not, 1 for an input, 2 for an element with no value of its own, which states it.
+ */
+export const isSlider = (el: Element) => {
+  let known = sliders.get(el);
   if (known === undefined) {
     const input = el.localName === 'input';
-    known =
-      (roleOf(el) === 'slider' || (input && (el as HTMLInputElement).type === 'range')
-        ? input
-          ? SLIDER
-          : SLIDER | STATED
-        : 0) | (el instanceof HTMLProgressElement ? PROGRESS : 0);
+    known = roleOf(el) === 'slider' || (input && (el as HTMLInputElement).type === 'range') ? 2 - +input : 0;
     // Only the observer tells when the answer changes.
-    if (observer) kinds.set(el, known);
+    if (observer) sliders.set(el, known);
   }
   return known;
 };
-
-/** A slider to assistive technology. */
-export const isSlider = (el: Element) => kindOf(el) & SLIDER;
 
 /**
  * Writes a slider's `aria-valuetext`, or removes it for `null`. A text the library wrote and no one has

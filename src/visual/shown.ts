@@ -4,10 +4,9 @@
 // change leaves the entry behind and the family is written in full again.
 import { config, type PlaylistValue } from '../config';
 import { SONG_PLAYED_PROGRESS } from '../vocabulary';
-import { elements, pageVersion, scoped } from './page';
+import { elements, pageVersion } from './page';
 
 type Given = [list: readonly Element[], key: PlaylistValue, index: number, value: unknown];
-type Chosen = [list: readonly Element[], key: PlaylistValue, index: number, more: unknown, found: Element[]];
 
 const given = new Map<string, Given>();
 
@@ -24,30 +23,6 @@ export const showsAlready = (name: string, value: unknown) => {
   given.set(name, [list, key, index, value]);
   if (name !== SONG_PLAYED_PROGRESS) second = -1;
   return false;
-};
-
-/** What `chosen` last found, by family. */
-const found = new Map<string, Chosen>();
-
-/**
- * The elements of a family that `pick` chooses for the active song (with `more`, anything else the choice
- * depends on), from those `scoped` gives. The page index's list stands for the elements and every
- * attribute the choice reads, so the last answer holds while the list, the song and `more` stay. A queued
- * song shows in the playlists that hold it, which edits change: it is chosen anew each time.
- */
-export const chosen = (
-  name: string,
-  pick: (el: Element, key: PlaylistValue, index: number, more: unknown) => unknown,
-  more?: unknown,
-) => {
-  const { active_playlist: key, active_index: index } = config;
-  const list = scoped(name, index);
-  const last = found.get(name);
-  if (!config.queued && last && last[0] === list && last[1] === key && last[2] === index && last[3] === more)
-    return last[4];
-  const now = list.filter((el) => pick(el, key, index, more));
-  found.set(name, [list, key, index, more, now]);
-  return now;
 };
 
 // The time texts as one: the page's version, the song, and the whole second and duration they were

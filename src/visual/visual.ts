@@ -72,8 +72,6 @@ import {
   elements,
   isSlider,
   markedElements,
-  SLIDER,
-  STATED,
   scoped,
   setSpoken,
   songInfoElements,
@@ -123,27 +121,29 @@ const songSliderText = (share: number) => {
   return spoken[2];
 };
 
-/**
- * What a slider of the kind tells assistive technology once moved: its text, and its value when it has
- * none of its own to tell (role="slider" on an element that is no input).
- */
-const showSlider = (el: Element, kind: number, spoken: string | null, now: number) => {
-  if (kind & SLIDER) {
+/** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
+const setSongSlider = (el: Element, share: number, spoken: string | null) => {
+  setValue(el, share);
+  if (isSlider(el)) {
     setSpoken(el, spoken);
-    if (kind & STATED) setAttr(el, ARIA_VALUENOW, `${now}`);
+    setNow(el, Math.round(share * 100) / 100);
   }
 };
 
-/** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
-const setSongSlider = (el: Element, share: number, spoken: string | null) =>
-  showSlider(el, setValue(el, share), spoken, Math.round(share * 100) / 100);
+/** A slider that is no input (role="slider") has no value of its own to tell: it states it. */
+const setNow = (el: Element, now: number) => {
+  if (isSlider(el) > 1) setAttr(el, ARIA_VALUENOW, `${now}`);
+};
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
 const setVolumeSliders = (volume: number | string) => {
   for (const el of elements(VOLUME_SLIDER)) {
-    const kind = setValue(el, volume);
+    setValue(el, volume);
     const shown = Math.round(+(el as HTMLInputElement).value);
-    if (Number.isFinite(shown)) showSlider(el, kind, `${shown}%`, shown);
+    if (isSlider(el) && Number.isFinite(shown)) {
+      setSpoken(el, `${shown}%`);
+      setNow(el, shown);
+    }
   }
 };
 
@@ -279,7 +279,7 @@ export const syncSongSliderLocation = (
 /** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
 export const resetSongSliders = () => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER)) showSlider(el, setValue(el, 0), spoken, 0);
+  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
 };
 
 /** Every volume slider follows the one that moved. */
