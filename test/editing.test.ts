@@ -607,6 +607,31 @@ describe("a queued song's times, sliders and played bars", () => {
       expect([id, shownIn(id)]).toEqual([id, showing.includes(id) ? SHOWS : RESTS]);
   });
 
+  test('the song that plays, queued and heard again, shows in the playlists that hold it only while it plays from the queue', () => {
+    mount(
+      PAGE +
+        Object.entries(SCOPES)
+          .map(([id, key]) => timesOf(id, key))
+          .join(''),
+    );
+    start();
+    Orvanta.addToPlaylist('other', 6);
+    Nav.setSongPlayPause('other', 6);
+    tick();
+    Orvanta.queue(6);
+    const steps: [() => unknown, string[]][] = [
+      [() => Orvanta.next(), ['all', 'other']],
+      [() => Orvanta.prev(), ['other']],
+    ];
+    for (const [step, showing] of steps) {
+      step();
+      expect(config.active_index).toBe(6);
+      tick();
+      for (const id of Object.keys(SCOPES))
+        expect([id, shownIn(id)]).toEqual([id, showing.includes(id) ? SHOWS : RESTS]);
+    }
+  });
+
   test('a slider moved in a playlist that holds the song moves its sliders in every scope that shows it', () => {
     playQueued();
     tick();

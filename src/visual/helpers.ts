@@ -1,4 +1,4 @@
-import { config, type TimeParts } from '../config';
+import { config, type PlaylistValue, type TimeParts } from '../config';
 import {
   ARIA_PRESSED,
   atIndex,
@@ -23,7 +23,16 @@ import {
   type TimeFamily,
   WAITING,
 } from '../vocabulary';
-import { astirElements, elements, PLACEHOLDER, PLACEHOLDER_TIME, scoped, writing, wroteText } from './page';
+import {
+  astirElements,
+  chosen,
+  elements,
+  PLACEHOLDER,
+  PLACEHOLDER_TIME,
+  scoped,
+  writing,
+  wroteText,
+} from './page';
 import { forgetShown, showsAlready } from './shown';
 
 // Write helpers. Each skips a write the element already shows, so an unchanged display costs no
@@ -74,17 +83,18 @@ const staysAt = (input: HTMLInputElement, value: number) => {
 
 /** Writes a slider's or a progress bar's value; a progress bar takes only finite numbers. */
 export const setValue = (el: Element, value: number | string) => {
-  const input = el as HTMLInputElement | HTMLProgressElement;
+  const input = el as HTMLInputElement;
   writing(el);
-  if (input instanceof HTMLProgressElement) {
+  // Compared as text: a slider's value reads back as text (a bar's as a number, which never equals it).
+  // A slider at rest costs this one read.
+  if (input.value === (value = `${value}`)) return;
+  if (el instanceof HTMLProgressElement) {
     const n = +value;
     // A bar with no value yet is indeterminate and reads 0: a 0 written makes it show the share.
-    if (Number.isFinite(n) && (input.value !== n || input.position < 0)) input.value = n;
+    if (Number.isFinite(n) && (el.value !== n || el.position < 0)) el.value = n;
   }
-  // Compared as text: a slider's value reads back as text, so a number never equals it. A range input
-  // rounds what it is given to its step: a value it would round to what it shows leaves it as it is.
-  else if (input.value !== (value = `${value}`) && !staysAt(input as HTMLInputElement, +value))
-    input.value = value;
+  // A range input rounds what it is given to its step: a value it would round to what it shows leaves it.
+  else if (!staysAt(input, +value)) input.value = value;
 };
 
 /** Writes the value into every element of a family. */
@@ -206,27 +216,26 @@ export const resetCurrentSeconds = () => resetFamily(CURRENT_SECONDS, PLACEHOLDE
 
 export const resetCurrentTime = () => resetFamily(CURRENT_TIME, PLACEHOLDER_TIME);
 
+/** A played bar of the main scope, of the active playlist or of the active song. */
+const followsTime = (el: Element, active: PlaylistValue, index: number) =>
+  marked(el, MAIN_SONG_PLAYED_PROGRESS) ||
+  (inPlaylist(el, active) && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
+  // With no playlist active, every bar of the song follows it, in a playlist or not.
+  (active ? showsSong(el, active, index) : atIndex(el, index));
+
 /**
  * Played bars of the main scope, the active playlist and the active song, scaled to each bar's maximum.
  * A bar's value is never read back: the share last given says what the bars show.
  */
 export const syncSongPlayedProgressBar = (percentage: number) => {
   if (!readsAsNumber(percentage) || showsAlready(SONG_PLAYED_PROGRESS, percentage)) return;
-  const { active_playlist: active, active_index: index } = config;
-  for (const el of scoped(SONG_PLAYED_PROGRESS, index)) {
-    if (
-      marked(el, MAIN_SONG_PLAYED_PROGRESS) ||
-      (inPlaylist(el, active) && marked(el, PLAYLIST_SONG_PLAYED_PROGRESS)) ||
-      // With no playlist active, every bar of the song follows it, in a playlist or not.
-      (active ? showsSong(el, active, index) : atIndex(el, index))
-    ) {
-      const bar = el as HTMLProgressElement;
-      const value = (percentage / 100) * bar.max;
-      // A progress bar takes only finite numbers (a bar that is no progress element has no maximum).
-      if (Number.isFinite(value)) {
-        writing(el);
-        bar.value = value;
-      }
+  for (const el of chosen(SONG_PLAYED_PROGRESS, followsTime)) {
+    const bar = el as HTMLProgressElement;
+    const value = (percentage / 100) * bar.max;
+    // A progress bar takes only finite numbers (a bar that is no progress element has no maximum).
+    if (Number.isFinite(value)) {
+      writing(el);
+      bar.value = value;
     }
   }
 };

@@ -20,6 +20,7 @@
 // the library's own writes (state classes, text, values, its attributes) keep every structure valid.
 // Nothing here is needed before the first lookup: the observer starts then, and each family is built
 // at its own first lookup.
+import { config, type PlaylistValue } from '../config';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
@@ -68,6 +69,8 @@ interface Family {
   astir_: Set<Element>;
   /** The last song index asked of `scoped`, and its answer. */
   scoped_?: [index: number, list: Element[]];
+  /** The last answer of `chosen`, and what it was chosen for. */
+  chosen_?: [index: number, key: PlaylistValue, more: unknown, list: Element[]];
 }
 
 const shows = (text: string) => (el: Element) => el.textContent === text;
@@ -116,8 +119,8 @@ const families = new Map<string, Family>();
 let members = new WeakSet<Element>();
 /** Elements of the followed families, so that a text change finds its displays at once. */
 const followed = new Set<Node>();
-/** Whether an element is a slider to assistive technology; its `role` or `type` changing drops the entry. */
-const sliderOf = new Map<Element, boolean>();
+/** What `isSlider` says of an element; its `role` or `type` changing drops the entry. */
+const sliders = new Map<Element, number>();
 /** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
 const spokenOf = new Map<Element, string | null>();
 /** The text the library last wrote into a display, while the display still reads so. */
@@ -180,7 +183,7 @@ const forget = () => {
   families.clear();
   members = new WeakSet();
   followed.clear();
-  sliderOf.clear();
+  sliders.clear();
   spokenOf.clear();
   writtenOf = new WeakMap();
 };
@@ -222,7 +225,7 @@ const apply = (records: MutationRecord[]) => {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
       if (spokenOf.get(target) !== target.getAttribute(ARIA_VALUETEXT)) spokenOf.delete(target);
     } else if (STATE_ATTRIBUTES.includes(record.attributeName!)) {
-      sliderOf.delete(target);
+      sliders.delete(target);
       recheck(target);
     } else {
       // A scope attribute, a marker or a song field: the element's families sort it anew.
@@ -294,7 +297,7 @@ export const held = (run: () => void) => {
   }
 };
 
-/** The constructor of each built-in element name. */
+/** The constructor of each built-in element name, and false for each name that is no built-in's. */
 const natives: Record<string, unknown> = {};
 
 /**
@@ -309,8 +312,8 @@ export const writing = (el?: Element) => {
   // one would run its constructor), and one the parser took with other signs may not be made at all.
   const name = el?.localName ?? '-';
   holding =
-    /^[a-z][a-z\d]*$/.test(name) &&
-    el!.constructor === (natives[name] ??= document.createElement(name).constructor);
+    el?.constructor ===
+    (natives[name] ??= /^[a-z][a-z\d]*$/.test(name) && document.createElement(name).constructor);
 };
 
 /** The family as the page holds it now. */
@@ -358,6 +361,26 @@ export const scoped = (name: string, index: number): Element[] => {
   return (found.scoped_ = [index, bucket ? (marked.length ? [...marked, ...bucket] : bucket) : marked])[1];
 };
 
+/**
+ * The elements of a family that `pick` chooses for the active song (with `more`, anything else the choice
+ * reads), from those `scoped` gives. Every attribute the choice reads is one the index follows: a family
+ * built anew starts without an answer, so the last one holds while the family, the song and `more` stay.
+ * A queued song shows in the playlists that hold it, which edits change: it is chosen anew each time.
+ */
+export const chosen = (
+  name: string,
+  pick: (el: Element, key: PlaylistValue, index: number, more: unknown) => unknown,
+  more?: unknown,
+) => {
+  const { active_playlist: key, active_index: index, queued } = config;
+  const found = family(name);
+  const last = found.chosen_;
+  if (!queued && last?.[0] === index && last[1] === key && last[2] === more) return last[3];
+  const list = scoped(name, index).filter((el) => pick(el, key, index, more));
+  found.chosen_ = [queued ? Number.NaN : index, key, more, list];
+  return list;
+};
+
 /** The elements of a family with markers: all that a main or playlist display may select. */
 export const markedElements = (name: string) => family(name).marked_;
 
@@ -370,14 +393,17 @@ export const astirOrScoped = (name: string, index: number) => [
   ...scoped(name, index),
 ];
 
-/** A slider to assistive technology: a range input, or an element whose role is slider. */
+/**
+ * Whether the element is a slider to assistive technology (a range input, or an element whose role is
+ * slider): 0 if not, 1 for an input, 2 for an element with no value of its own, which states it.
+ */
 export const isSlider = (el: Element) => {
-  let known = sliderOf.get(el);
+  let known = sliders.get(el);
   if (known === undefined) {
-    known =
-      roleOf(el) === 'slider' || (el.localName === 'input' && (el as HTMLInputElement).type === 'range');
+    const input = el.localName === 'input';
+    known = roleOf(el) === 'slider' || (input && (el as HTMLInputElement).type === 'range') ? 2 - +input : 0;
     // Only the observer tells when the answer changes.
-    if (observer) sliderOf.set(el, known);
+    if (observer) sliders.set(el, known);
   }
   return known;
 };

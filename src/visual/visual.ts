@@ -68,6 +68,7 @@ import {
 import {
   astirElements,
   astirOrScoped,
+  chosen,
   elements,
   isSlider,
   markedElements,
@@ -86,8 +87,8 @@ const settle = (state: PlayState): string => state ?? (config.active_song.paused
  * A song slider of the song that follows its place: of song scope (no marker of its family), where the
  * song's play/pause control may show playing; one outside any playlist keeps its place at 0.
  */
-const followsSong = (el: Element, key: PlaylistValue | undefined, index: number, at: number) =>
-  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (has(el, PLAYLIST) || at !== 0);
+const followsSong = (el: Element, key: PlaylistValue | undefined, index: number, at: unknown) =>
+  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (has(el, PLAYLIST) || !!at);
 
 /** A slider location that is absent or not a number counts as 0. */
 const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(value as number) : 0);
@@ -129,9 +130,9 @@ const setSongSlider = (el: Element, share: number, spoken: string | null) => {
   }
 };
 
-/** A slider that is no range input (role="slider") has no value of its own to tell: it states it. */
+/** A slider that is no input (role="slider") has no value of its own to tell: it states it. */
 const setNow = (el: Element, now: number) => {
-  if (el.localName !== 'input') setAttr(el, ARIA_VALUENOW, `${now}`);
+  if (isSlider(el) > 1) setAttr(el, ARIA_VALUENOW, `${now}`);
 };
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
@@ -146,20 +147,20 @@ const setVolumeSliders = (volume: number | string) => {
   }
 };
 
+/** A song slider that a time update moves: of the main scope, the active playlist's, or the song's own. */
+const movesWithTime = (el: Element, key: PlaylistValue, index: number, at: unknown) =>
+  marked(el, MAIN_SONG_SLIDER) ||
+  (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
+  followsSong(el, key, index, at);
+
 /**
  * The main, playlist and song slider updates of one time update in a single pass over the sliders: each
  * element gets the same value under the same condition as in the three separate updates.
  */
-const syncCycleSliders = (key: PlaylistValue, index: number, value: number) => {
+const syncCycleSliders = (value: number) => {
   const at = location(value);
   const spoken = songSliderText(at);
-  for (const el of scoped(SONG_SLIDER, index))
-    if (
-      marked(el, MAIN_SONG_SLIDER) ||
-      (inPlaylist(el, key) && marked(el, PLAYLIST_SONG_SLIDER)) ||
-      followsSong(el, key, index, at)
-    )
-      setSongSlider(el, at, spoken);
+  for (const el of chosen(SONG_SLIDER, movesWithTime, !!at)) setSongSlider(el, at, spoken);
 };
 
 /** Shows every play/pause control paused, whatever its scope. */
@@ -275,18 +276,10 @@ export const syncSongSliderLocation = (
     if (followsSong(el, key, index, at)) setSongSlider(el, at, songSliderText(at));
 };
 
-/**
- * Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now, unless the
- * caller writes their texts itself before any page code runs.
- */
-export const resetSongSliders = (texts = true) => {
+/** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
+export const resetSongSliders = () => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER))
-    if (texts) setSongSlider(el, 0, spoken);
-    else {
-      setValue(el, 0);
-      if (isSlider(el)) setNow(el, 0);
-    }
+  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
 };
 
 /** Every volume slider follows the one that moved. */
@@ -346,7 +339,7 @@ export const syncCurrentTexts = (current: TimeParts) => {
 
 /** The song sliders and the played bars. */
 export const syncSongPosition = (percentage: number) => {
-  syncCycleSliders(config.active_playlist, config.active_index, percentage);
+  syncCycleSliders(percentage);
   syncSongPlayedProgressBar(percentage);
 };
 
