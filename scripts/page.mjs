@@ -33,7 +33,8 @@ function rows(table, indent) {
       [
         '<li>',
         // One tab stop among the rows (the page's script moves it with the active song and the arrows).
-        `  <button type="button" class="song orvanta-song-container orvanta-play-pause" orvanta-song-index="${index}" tabindex="${index === 0 ? 0 : -1}">`,
+        // Paused from the start, as the player shows them: nothing plays before it runs.
+        `  <button type="button" class="song orvanta-song-container orvanta-play-pause orvanta-paused" aria-pressed="false" orvanta-song-index="${index}" tabindex="${index === 0 ? 0 : -1}">`,
         '    <span class="song-number-now-playing">',
         `      <span class="number">${index + 1}</span>`,
         '      <img class="now-playing" src="img/now-playing.svg" alt="" width="16" height="16">',
