@@ -301,8 +301,8 @@ export const bindMediaSession = () => {
 };
 
 /** Takes the player's listeners off an element it no longer uses. */
-export const unbindAudio = (el: HTMLAudioElement | undefined) => {
-  for (const [type, listener] of AUDIO_EVENTS) el?.removeEventListener(type, listener);
+export const unbindAudio = (el: HTMLAudioElement) => {
+  for (const [type, listener] of AUDIO_EVENTS) el.removeEventListener(type, listener);
 };
 
 /** With debugging on, names each marker on the page whose value is not "true", which makes it count for nothing. */
