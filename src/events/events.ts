@@ -62,7 +62,7 @@ const IOS_VOLUME =
   'iOS does not allow the volume to be set from script: https://developer.apple.com/library/archive/documentation/AudioVideo/Conceptual/Using_HTML5_Audio_Video/Device-SpecificConsiderations/Device-SpecificConsiderations.html';
 
 /** Every event a control may have been bound to: a platform change between bindings leaves no stale one. */
-const CONTROL_EVENTS = ['click', 'touchend', 'input', 'change'];
+const CONTROL_EVENTS = ['click', 'input', 'change'];
 
 /** Removes the listener before adding it, so a target never carries it twice. */
 const listen = (target: EventTarget, type: string, listener: Listener) => {
