@@ -264,7 +264,7 @@ export const Orvanta = {
   off: <N extends CallbackName>(name: N, listener: OrvantaListener<N>) => removeListener(name, listener),
 
   /** Clears the settings and place the player remembers (the `remember` key) and remembers nothing more until `init`. */
-  forget: () => forget(),
+  forget,
 };
 
 export default Orvanta;

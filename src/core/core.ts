@@ -238,8 +238,7 @@ export const setPlaybackSpeed = (speed: number) => {
 };
 
 /** Silences an element the player no longer uses and lets go of its source. */
-export const release = (el: HTMLAudioElement | undefined) => {
-  if (!el) return;
+export const release = (el: HTMLAudioElement) => {
   el.pause();
   unload(el);
 };

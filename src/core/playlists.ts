@@ -120,8 +120,7 @@ export const moveInPlaylist = (key: string, from: number, to: number) => {
 /** Adds a playlist of song indexes (it may be empty) under a key not in use. */
 export const addPlaylist = (key: string, indexes: number[]) => {
   if (typeof key !== 'string' || !key || own(config.playlists, key)) return refuse('addPlaylist', key);
-  if (!Array.isArray(indexes) || !indexes.every((index) => songRecordAt(index)))
-    return refuse('addPlaylist', indexes);
+  if (!Array.isArray(indexes) || !indexes.every(songRecordAt)) return refuse('addPlaylist', indexes);
   // A new map: a key such as "__proto__" is defined as an entry like any other, not set.
   config.playlists = { ...config.playlists, [key]: [...indexes] };
   newShuffleEntries(key);

@@ -62,7 +62,7 @@ const IOS_VOLUME =
   'iOS does not allow the volume to be set from script: https://developer.apple.com/library/archive/documentation/AudioVideo/Conceptual/Using_HTML5_Audio_Video/Device-SpecificConsiderations/Device-SpecificConsiderations.html';
 
 /** Every event a control may have been bound to: a platform change between bindings leaves no stale one. */
-const CONTROL_EVENTS = ['click', 'touchend', 'input', 'change'];
+const CONTROL_EVENTS = ['click', 'input', 'change'];
 
 /** Removes the listener before adding it, so a target never carries it twice. */
 const listen = (target: EventTarget, type: string, listener: Listener) => {
@@ -301,8 +301,8 @@ export const bindMediaSession = () => {
 };
 
 /** Takes the player's listeners off an element it no longer uses. */
-export const unbindAudio = (el: HTMLAudioElement | undefined) => {
-  for (const [type, listener] of AUDIO_EVENTS) el?.removeEventListener(type, listener);
+export const unbindAudio = (el: HTMLAudioElement) => {
+  for (const [type, listener] of AUDIO_EVENTS) el.removeEventListener(type, listener);
 };
 
 /** With debugging on, names each marker on the page whose value is not "true", which makes it count for nothing. */

@@ -133,10 +133,9 @@ export const updateTime = entry((event?: Event) => {
 
 /** A bound key runs its action when it is meant for the player, in place of what the key would do. */
 export const keydown = entry((event: Event) => {
-  const key = event as KeyboardEvent;
-  const binding = bindingOf(key);
-  if (!KEY_ACTIONS.includes(own(config.bindings, binding)) || !meantForPlayer(key)) return;
-  key.preventDefault();
+  const binding = bindingOf(event as KeyboardEvent);
+  if (!KEY_ACTIONS.includes(own(config.bindings, binding)) || !meantForPlayer(event as KeyboardEvent)) return;
+  event.preventDefault();
   runKeyEvent(binding);
 });
 

@@ -95,12 +95,14 @@ const moveTo = (
   runCallback(next ? 'after_next' : 'after_prev');
 };
 
-/** The walk over a shuffled list from its kept position: the new position, its song, and the wrap. */
-const shuffledStep = (list: Song[], position: number, next: boolean) => {
+/** The walk over a shuffled list from its kept position: the song and the wrap; `keep` takes the new position. */
+const shuffledStep = (list: Song[], position: number, next: boolean, keep: (at: number) => void) => {
   if (!list.length) return;
   const [at, wrapped] = stepFrom(position, list.length, next);
   const index = list[at]!.original_index!;
-  return songAt(index) && ([at, index, wrapped] as const);
+  if (!songAt(index)) return;
+  keep(at);
+  return [index, wrapped] as const;
 };
 
 /** A plain walk from the loaded song's position: the chosen song index and the wrap. */
@@ -118,39 +120,28 @@ const placeIn = (key: string, list: number[]) => {
 
 // The global walk plays a wrapped next only with repeat on, whether the song ended or the user asked.
 const walkSongs = (next: boolean) => {
-  let chosen: number;
-  let wrapped: boolean;
-  if (config.shuffle_on) {
-    const step = shuffledStep(config.shuffle_list, config.shuffle_active_index, next);
-    if (!step) return;
-    [config.shuffle_active_index, chosen, wrapped] = step;
-  } else {
-    const step = plainStep(config.songs.length, config.place?.index ?? config.active_index, next, (at) => at);
-    if (!step) return;
-    [chosen, wrapped] = step;
-  }
-  moveTo(chosen, next, !wrapped || config.repeat);
+  const step = config.shuffle_on
+    ? shuffledStep(config.shuffle_list, config.shuffle_active_index, next, (at) => {
+        config.shuffle_active_index = at;
+      })
+    : plainStep(config.songs.length, config.place?.index ?? config.active_index, next, (at) => at);
+  if (step) moveTo(step[0], next, !step[1] || config.repeat);
 };
 
 const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
   const list = playlistOf(key);
   if (!list) return;
-  let chosen: number;
-  let wrapped: boolean;
-  if (config.shuffled_statuses[key]) {
-    const step = shuffledStep(
-      config.shuffled_playlists[key] ?? [],
-      config.shuffled_active_indexes[key] ?? 0,
-      next,
-    );
-    if (!step) return;
-    [config.shuffled_active_indexes[key], chosen, wrapped] = step;
-  } else {
-    const step = plainStep(list.length, placeIn(key, list), next, (at) => list[at]!);
-    if (!step) return;
-    [chosen, wrapped] = step;
-  }
-  moveTo(chosen, next, !(songEnded && wrapped && !config.repeat), key);
+  const step = config.shuffled_statuses[key]
+    ? shuffledStep(
+        config.shuffled_playlists[key] ?? [],
+        config.shuffled_active_indexes[key] ?? 0,
+        next,
+        (at) => {
+          config.shuffled_active_indexes[key] = at;
+        },
+      )
+    : plainStep(list.length, placeIn(key, list), next, (at) => list[at]!);
+  if (step) moveTo(step[0], next, !(songEnded && step[1] && !config.repeat), key);
 };
 
 /**

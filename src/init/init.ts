@@ -87,30 +87,21 @@ const report = <T>(key: string, value: unknown, used: T) => {
   return used;
 };
 
-/** A configured number within [min, max]; anything else is reported and the default (or, with `clamp`, the bound) used. */
-const numberSetting = (
-  settings: Settings,
-  key: string,
-  fallback: number,
-  min = 0,
-  max = Infinity,
-  clamp = false,
-) => {
-  const value = settings[key];
-  if (value == null) return fallback;
-  // Only a number is finite: a text or a record never is.
-  if (!Number.isFinite(value)) return report(key, value, fallback);
-  const used = Math.min(max, Math.max(min, value as number));
-  if (used !== value) return report(key, value, clamp ? used : fallback);
-  return used;
+/** A configured value that passes the test, or the default: reported when the page gave something else. */
+const setting = <T>(settings: Settings, key: string, fallback: T, valid: (value: unknown) => boolean): T => {
+  const value = settings[key] ?? fallback;
+  return valid(value) ? (value as T) : report(key, value, fallback);
 };
 
-/** A configured record, or an empty one (reported) when it is something else. */
-const recordSetting = (settings: Settings, key: string) => {
-  const value = settings[key];
-  if (value == null) return {};
-  if (isRecord(value)) return value;
-  return report(key, value, {});
+/**
+ * A configured number from 0 up; anything else is reported and the default used. One with a maximum is
+ * taken to the nearer bound instead (also reported).
+ */
+const numberSetting = (settings: Settings, key: string, fallback: number, max?: number) => {
+  // Only a number is finite: a text or a record never is.
+  const value = setting(settings, key, fallback, Number.isFinite);
+  const used = Math.min(max ?? Infinity, Math.max(0, value));
+  return used !== value ? report(key, value, max ? used : fallback) : used;
 };
 
 /** Starts over from the reset: binds the page, takes over songs and playlists, then finishes the configuration. */
@@ -205,27 +196,29 @@ export const setConfig = (settings: Settings) => {
   config.continue_next = settings.continue_next == null || !!settings.continue_next;
   config.stall_timeout = numberSetting(settings, 'stall_timeout', 20);
   setPlaybackSpeed((settings.playback_speed ?? 1) as number);
-  const preload = settings.preload ?? 'auto';
-  const valid = preload === 'auto' || preload === 'metadata' || preload === 'none';
-  config.active_song.preload = valid ? preload : report('preload', preload, 'auto');
+  config.active_song.preload = setting(
+    settings,
+    'preload',
+    'auto',
+    (preload) => preload === 'auto' || preload === 'metadata' || preload === 'none',
+  );
 
-  const callbacks = recordSetting(settings, 'callbacks');
+  const callbacks = setting<Settings>(settings, 'callbacks', {}, isRecord);
   for (const [name, callback] of Object.entries(callbacks))
     if (callback && typeof callback !== 'function') report(`callbacks.${name}`, callback, 'nothing');
   config.callbacks = callbacks;
   config.listening = true;
-  config.bindings = recordSetting(settings, 'bindings') as Record<string, KeyAction>;
+  config.bindings = setting(settings, 'bindings', {}, isRecord) as Record<string, KeyAction>;
   for (const [code, action] of Object.entries(config.bindings))
     if (!code || !KEY_ACTIONS.includes(action))
       writeDebugMessage(`Bad binding ${shown(code)}: ${shown(action)}`);
-  config.volume = numberSetting(settings, 'volume', 50, 0, 100, true);
+  config.volume = numberSetting(settings, 'volume', 50, 100);
   config.volume_increment = numberSetting(settings, 'volume_increment', 5);
   config.volume_decrement = numberSetting(settings, 'volume_decrement', 5);
   setVolume(config.volume);
   syncVolumeSliders();
 
-  const art = settings.default_album_art ?? '';
-  config.default_album_art = typeof art === 'string' ? art : report('default_album_art', art, '');
+  config.default_album_art = setting(settings, 'default_album_art', '', (art) => typeof art === 'string');
   // The first songs were shown, and put on the media session, before the default art was known.
   if (config.default_album_art) {
     for (const [key, list] of Object.entries(config.playlists))

@@ -54,12 +54,11 @@ export const loadSoundCloud = (done: () => void) => {
     if (!sc) return failed();
     if (!current()) return;
     sc.initialize({ client_id: config.soundcloud_client });
-    const pages = config.songs.flatMap((song, index) => (isPage(song) ? [index] : []));
+    const pages = config.songs.filter(isPage);
     // Counted before any request leaves, so an early answer can't finish the configuration too soon.
     config.soundcloud_song_count = pages.length;
     if (!pages.length) return finish();
-    for (const index of pages) {
-      const song = config.songs[index]!;
+    for (const song of pages) {
       let answered = false;
       const answer = (reply?: unknown) => {
         if (answered || !current()) return;
