@@ -369,10 +369,13 @@ test.describe('loading', () => {
       scripts: [...document.head.querySelectorAll('script')].map((script) => ({
         src: script.getAttribute('src'),
         deferred: script.defer || script.async || script.type === 'module',
+        priority: script.getAttribute('fetchpriority'),
       })),
       cover: document.querySelector('#player-top img')?.getAttribute('fetchpriority'),
     }));
     expect(head.scripts.filter((script) => !script.deferred)).toEqual([]);
+    // The song starts loading once they have run: the images don't go ahead of them.
+    expect(head.scripts.filter((script) => script.priority !== 'high')).toEqual([]);
     expect(head.scripts.map((script) => script.src)).toContain('../../dist/orvanta.min.js');
     expect(head.cover).toBe('high');
   });

@@ -168,9 +168,6 @@ export type SongFailure = 'media' | 'stalled';
 /** What a bound key does. */
 export type KeyAction = 'play_pause' | 'next' | 'prev' | 'stop' | 'shuffle' | 'repeat';
 
-/** Every action a key can be bound to. */
-export const KEY_ACTIONS: readonly unknown[] = ['play_pause', 'next', 'prev', 'stop', 'shuffle', 'repeat'];
-
 /** SoundCloud's answer to a resolve request; kept whole on the song. */
 export interface SoundCloudAnswer {
   streamable?: boolean;

@@ -165,22 +165,19 @@ export const Orvanta = {
    */
   play: () => played('play', playSong),
 
-  /** Pauses the active song; the play/pause controls are left as they are. */
-  pause: entry(() => {
-    if (canAct('pause')) pauseSong();
+  ...acting({
+    /** Pauses the active song; the play/pause controls are left as they are. */
+    pause: pauseSong,
   }),
 
   /** The one audio element the player plays through (a new one at each `init`). */
   audio: () => config.active_song,
 
-  /** Next song of the given playlist, else of the active playlist, else of the song list. */
-  next: entry((key?: PlaylistValue) => {
-    if (canAct('next')) nextSong(key);
-  }),
-
-  /** Previous song of the given playlist, else of the active playlist, else of the song list. */
-  prev: entry((key?: PlaylistValue) => {
-    if (canAct('prev')) prevSong(key);
+  ...acting({
+    /** Next song of the given playlist, else of the active playlist, else of the song list. */
+    next: (key?: PlaylistValue) => nextSong(key),
+    /** Previous song of the given playlist, else of the active playlist, else of the song list. */
+    prev: prevSong,
   }),
 
   /** The song list itself. */

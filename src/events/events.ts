@@ -73,14 +73,10 @@ const listen = (target: EventTarget, type: string, listener: Listener) => {
 /** Listens to one of the audio element's notices. */
 const listenAudio = (type: string, listener: Listener) => listen(config.active_song, type, listener);
 
-/** A family's handler, acting only while the bound element still carries the family's class. */
-const follows =
-  (name: string, handler: Listener): Listener =>
-  (event) => {
-    if ((event.currentTarget as Element).classList.contains(name)) handler(event);
-  };
-
-/** Every control family and its listener: binding and unbinding both go through this one table. */
+/**
+ * Every control family and its listener: binding and unbinding both go through this one table. Each
+ * handler acts only while the bound element still carries the family's class.
+ */
 const FAMILIES: Record<string, Listener> = Object.fromEntries(
   (
     [
@@ -100,7 +96,12 @@ const FAMILIES: Record<string, Listener> = Object.fromEntries(
       [PLAYBACK_SPEED, playbackSpeed],
       [SKIP_TO, skipTo],
     ] as const
-  ).map(([name, handler]) => [name, follows(name, handler)]),
+  ).map(([name, handler]) => [
+    name,
+    (event: Event) => {
+      if ((event.currentTarget as Element).classList.contains(name)) handler(event);
+    },
+  ]),
 );
 
 /**
@@ -170,7 +171,7 @@ const touchMove = () => {
   config.is_touch_moving = true;
 };
 const touchEnd = () => {
-  if (config.is_touch_moving) config.is_touch_moving = false;
+  config.is_touch_moving = false;
 };
 
 /** The page-wide listeners. */
@@ -248,7 +249,7 @@ export const initializeEvents = () => {
   reportBareMarkers();
   // A song that can't be loaded is reported and shown paused instead of looking as if it played; one
   // meant to play that has no data yet shows waiting until its sound starts or it stops.
-  for (const [type, listener] of AUDIO_EVENTS) listenAudio(type, listener);
+  for (const [type, listener] of AUDIO_EVENTS) listen(config.active_song, type, listener);
   // Every control family, in the order of the table.
   for (const name in FAMILIES) bindControl(name);
   setSessionActions();

@@ -1,4 +1,4 @@
-import { config, KEY_ACTIONS, type SongFailure } from '../config';
+import { config, type SongFailure } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { applyPendingSeek, pause as pauseSong, seekPercentage, setVolume, setWaiting } from '../core/core';
 import { entry } from '../core/entry';
@@ -46,6 +46,7 @@ import {
   computeCurrentTimes,
   computeSongCompletionPercentage,
   computeSongDuration,
+  KEY_ACTIONS,
   nextSong,
   prevSong,
   runKeyEvent,

@@ -1,4 +1,11 @@
-import { config, type ListPlace, type PlaylistValue, type Song, type TimeParts } from '../config';
+import {
+  config,
+  type KeyAction,
+  type ListPlace,
+  type PlaylistValue,
+  type Song,
+  type TimeParts,
+} from '../config';
 import { runCallback } from '../core/callbacks';
 import { pause, play, setPlaybackSpeed as setSongSpeed, skipToLocation, stop } from '../core/core';
 import {
@@ -181,7 +188,8 @@ export const setRepeat = (repeat: boolean) => {
 
 /** Flips repeat, shows it and runs `repeat_change`. */
 export const toggleRepeat = () => {
-  setRepeat(!config.repeat);
+  config.repeat = !config.repeat;
+  remember();
   syncRepeat();
   runCallback('repeat_change', { repeat: config.repeat });
 };
@@ -264,7 +272,7 @@ export const nextSong = (key?: PlaylistValue, songEnded = false) => {
     return queueChanged(undefined);
   }
   const playlist = key || config.active_playlist;
-  playlist ? setNextPlaylist(playlist, songEnded) : setNext(songEnded);
+  playlist ? walkPlaylist(playlist, true, songEnded) : walkSongs(true);
 };
 
 /** Back from a queued song to the list song it followed, else the previous song as the next is chosen. */
@@ -276,25 +284,21 @@ export const prevSong = (key?: PlaylistValue) => {
   playlist ? setPrevPlaylist(playlist) : setPrev();
 };
 
-/** Runs the action bound to a key code or a key's name. */
-export const runKeyEvent = (key: number | string) => {
-  const action = own(config.bindings, key);
-  const playlist = config.active_playlist;
-  switch (action) {
-    case 'play_pause':
-      return setSongPlayPause(playlist, config.active_index);
-    case 'next':
-      return nextSong();
-    case 'prev':
-      return prevSong();
-    case 'stop':
-      return stopShown();
-    case 'shuffle':
-      return setShuffle(playlist);
-    case 'repeat':
-      return toggleRepeat();
-  }
+/** What each key action runs. */
+const KEY_RUNS: Record<KeyAction, () => void> = {
+  play_pause: () => setSongPlayPause(config.active_playlist, config.active_index),
+  next: nextSong,
+  prev: prevSong,
+  stop: stopShown,
+  shuffle: () => setShuffle(config.active_playlist),
+  repeat: toggleRepeat,
 };
+
+/** Runs the action bound to a key code or a key's name. */
+export const runKeyEvent = (key: number | string) => own(KEY_RUNS, own(config.bindings, key)!)?.();
+
+/** Every action a key can be bound to. */
+export const KEY_ACTIONS: readonly unknown[] = Object.keys(KEY_RUNS);
 
 export const OrvantaEventHelpers = {
   computeCurrentTimes,

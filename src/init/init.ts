@@ -1,11 +1,4 @@
-import {
-  type CallbackName,
-  config,
-  KEY_ACTIONS,
-  type KeyAction,
-  type OrvantaCallbacks,
-  type Song,
-} from '../config';
+import { type CallbackName, config, type KeyAction, type OrvantaCallbacks, type Song } from '../config';
 import { runCallback, writeDebugMessage } from '../core/callbacks';
 import { play, release, setPlaybackSpeed, setVolume } from '../core/core';
 import { entry } from '../core/entry';
@@ -13,6 +6,7 @@ import { changeSong, newShuffleEntries, resetConfig, songRecordAt } from '../cor
 import { recall, restore } from '../core/memory';
 import { initializeEvents, reportBareMarkers, stopAsking, unbindAudio } from '../events/events';
 import { showPlaybackTimes } from '../events/handlers';
+import { KEY_ACTIONS } from '../events/helpers';
 import { releaseMediaSession } from '../events/media-session';
 import { stopWatch } from '../events/watchdog';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
@@ -104,8 +98,9 @@ const numberSetting = (
 ) => {
   const value = settings[key];
   if (value == null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return report(key, value, fallback);
-  const used = Math.min(max, Math.max(min, value));
+  // Only a number is finite: a text or a record never is.
+  if (!Number.isFinite(value)) return report(key, value, fallback);
+  const used = Math.min(max, Math.max(min, value as number));
   if (used !== value) return report(key, value, clamp ? used : fallback);
   return used;
 };

@@ -1,3 +1,5 @@
+//# allFunctionsCalledOnLoad
+// (The line above has Chromium compile the callbacks as the file loads, not at the first song change.)
 // The player page's own behaviours; every control and display is driven by Orvanta itself.
 // `FlatBlack` holds the callbacks the page's init call hands to the player.
 (() => {
@@ -63,12 +65,14 @@
   const rows = () => page().rows;
 
   // The rows are one tab stop, so Tab goes on to the footer: the stop is the row the arrows moved to last.
+  // Only this script moves it, so it changes on two rows at most (the markup starts it on one row).
+  let stopRow;
   function setRowStop(stop) {
-    if (!stop) return;
-    for (const row of rows()) {
-      const index = row === stop ? 0 : -1;
-      if (row.tabIndex !== index) row.tabIndex = index;
-    }
+    stopRow ??= rows().find((row) => row.tabIndex === 0);
+    if (!stop || stop === stopRow) return;
+    if (stopRow) stopRow.tabIndex = -1;
+    stop.tabIndex = 0;
+    stopRow = stop;
   }
 
   const activeRow = () => rows().find((row) => row.classList.contains('orvanta-active-song-container'));
