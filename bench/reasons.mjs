@@ -18,7 +18,7 @@ const ready = (start, { limit, loads, warmInit }) => {
     [
       'library file / init / page scripts',
       `${ms(figures.libraryFileMs)} / ${ms(figures.initMs)} / ${ms(figures.pageMs)} ms`,
-      `${loads} loads each with a stand-in library and with init doing nothing; ${
+      `${loads} ${loads === 1 ? 'load' : 'loads'} each with a stand-in library and with init doing nothing; ${
         rest > limit
           ? `the file and the page alone take ${ms(rest)} ms, above the goal`
           : `init would have to take ${ms(limit - rest)} ms at most`
@@ -41,8 +41,8 @@ const ready = (start, { limit, loads, warmInit }) => {
       'init again on the same markup',
       `${ms(warmInit)} ms`,
       figures.coldMs > 0
-        ? `the other ${ms(figures.coldMs)} ms of the first init is code running for the first time`
-        : 'as much as the first init',
+        ? `the first init costs ${ms(figures.coldMs)} ms more than this repeated one`
+        : 'as much as the first init or more',
     ]);
   }
   return { figures, lines };
@@ -90,7 +90,9 @@ const firstChange = (start, { limit }) => {
       [
         'the same, later changes',
         partsText(later),
-        `${ms(later.total, 2)} ms in all: the first costs ${ms(first.total - later.total, 2)} ms more`,
+        `${ms(later.total, 2)} ms in all: the first costs ${ms(Math.abs(first.total - later.total), 2)} ms ${
+          first.total >= later.total ? 'more' : 'less'
+        }`,
       ],
     ],
   };
