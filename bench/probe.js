@@ -100,6 +100,8 @@
   const text = (list, value) => {
     for (const e of list) if (e.textContent !== value) e.textContent = value;
   };
+  // Its script is also run as a copy made from its source (below): what it uses from around it (el, T,
+  // pad, text, spoken) is handed to that copy, and anything new it uses must be too.
   const floorCycle = () => {
     const time = el.currentTime;
     const length = el.duration;

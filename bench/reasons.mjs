@@ -83,7 +83,7 @@ const firstChange = (start, { limit }) => {
       [
         'library / page callbacks / source / element',
         partsText(first),
-        `loads with each part timed (${ms(first.total, 2)} ms in all); the library's part alone is ${
+        `loads with each part timed (${ms(first.total, 2)} ms in all, ${first.handed} page callbacks); the library's part alone is ${
           first.library > limit ? 'above' : 'within'
         } the goal`,
       ],
@@ -159,7 +159,8 @@ const songChange = (cycle, { limit }) => {
     other,
     withoutMs: without,
     removed,
-    usPerElement: ((all - without) * 1000) / removed,
+    // Per element the change reaches (per element taken off if it reaches none through the DOM).
+    usPerElement: ((all - without) * 1000) / (sliders + bars || removed),
   };
   return {
     figures,
@@ -172,10 +173,10 @@ const songChange = (cycle, { limit }) => {
       [
         'a change without the sliders and bars',
         `${ms(without, 3)} ms`,
-        `they cost ${ms(all - without, 3)} ms, ${ms(figures.usPerElement, 3)} µs each of ${removed.toLocaleString('en')}; ${
+        `${removed.toLocaleString('en')} taken off the displays; they cost ${ms(all - without, 3)} ms, ${ms(figures.usPerElement, 3)} µs each reached; ${
           without > limit
             ? 'above the goal even without them'
-            : `the goal leaves ${ms(((limit - without) * 1000) / removed, 3)} µs each`
+            : `the goal leaves ${ms(((limit - without) * 1000) / (sliders + bars || removed), 3)} µs each`
         }`,
       ],
     ],

@@ -1,5 +1,6 @@
 // The benchmarks: time-update cycles against their floor, initialisation, layout and writes, and real
-// playback, in headless Chromium. Prints one table and writes it as JSON to bench-results/.
+// playback, in headless Chromium. Prints one table, each missed goal with its reason measured in the same
+// run (bench/reasons.mjs), and writes it as JSON to bench-results/.
 //   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only start,cycle,init,layout,song,playback]
 // Build first (`npm run build`): the pages load dist/orvanta.js (the player page loads the minified file;
 // the bench gives it the same build).

@@ -90,9 +90,12 @@ export const withoutInit = (source) => `${source}\n;globalThis.Orvanta.init = fu
  */
 function timeParts() {
   const parts = { page: 0, source: 0, element: 0 };
+  // How many of the page's functions are timed: none would leave its part at 0 without saying why.
+  let handed = 0;
   let busy = false;
-  const timed = (part, run) =>
-    function (...args) {
+  const timed = (part, run) => {
+    if (part === 'page') handed++;
+    return function (...args) {
       if (busy) return run.apply(this, args);
       busy = true;
       const at = performance.now();
@@ -103,6 +106,7 @@ function timeParts() {
         busy = false;
       }
     };
+  };
   const media = HTMLMediaElement.prototype;
   const src = Object.getOwnPropertyDescriptor(media, 'src');
   Object.defineProperty(media, 'src', { ...src, set: timed('source', src.set) });
@@ -139,7 +143,7 @@ function timeParts() {
     const at = performance.now();
     operation();
     const total = performance.now() - at;
-    return { total, ...parts, library: total - parts.page - parts.source - parts.element };
+    return { total, ...parts, library: total - parts.page - parts.source - parts.element, handed };
   };
 }
 export const withTimedParts = (source) => `${source}\n;(${timeParts})();\n`;
