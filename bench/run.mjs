@@ -293,12 +293,9 @@ const visit = async (path, library, changes = false) => {
       ),
     );
   }
-  if (timed) {
-    run.first = list[0];
-    run.later = medians(list.slice(1));
-  } else {
-    run.first = list[0];
-    run.later = median(list.slice(1));
+  run.first = list[0];
+  run.later = timed ? medians(list.slice(1)) : median(list.slice(1));
+  if (!timed) {
     const quick = await page.evaluate(() =>
       Array.from({ length: 5 }, (_, i) => {
         const start = performance.now();
