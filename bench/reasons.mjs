@@ -183,26 +183,32 @@ const songChange = (cycle, { limit }) => {
   };
 };
 
-/** Init cost per song: a line through the sizes, a fixed part and a part per song. */
+/**
+ * Init cost per song: the fixed part (where the line through the two smallest sizes meets no songs) and
+ * what each added song costs from one size to the next.
+ */
 const initSpread = (inits) => {
-  const xs = inits.map((r) => r.songs);
-  const ys = inits.map((r) => r.ms.median);
-  const mean = (list) => list.reduce((a, b) => a + b, 0) / list.length;
-  const [mx, my] = [mean(xs), mean(ys)];
-  const slope =
-    xs.reduce((sum, x, i) => sum + (x - mx) * (ys[i] - my), 0) /
-    xs.reduce((sum, x) => sum + (x - mx) ** 2, 0);
-  const fixedMs = my - slope * mx;
-  const smallest = inits.reduce((a, b) => (a.songs < b.songs ? a : b));
+  const sizes = [...inits].sort((x, y) => x.songs - y.songs);
+  const marginalUs = sizes
+    .slice(1)
+    .map((r, i) => ((r.ms.median - sizes[i].ms.median) * 1000) / (r.songs - sizes[i].songs));
+  const [smallest] = sizes;
+  const fixedMs = smallest.ms.median - (marginalUs[0] * smallest.songs) / 1000;
+  const steps = sizes
+    .slice(1)
+    .map((r, i) => `${ms(marginalUs[i], 2)} µs up to ${r.songs.toLocaleString('en')}`)
+    .join(', ');
   return {
-    figures: { fixedMs, usPerSong: slope * 1000 },
+    figures: { fixedMs, marginalUs },
     lines: [
       [
-        'a fixed part + a part per song',
-        `${ms(fixedMs, 2)} ms + ${ms(slope * 1000, 2)} µs`,
-        fixedMs > 0
-          ? `a line through the ${xs.length} sizes: the fixed part is ${share(fixedMs, smallest.ms.median)} of init at ${smallest.songs} songs`
-          : `a line through the ${xs.length} sizes: no fixed part, the cost per song grows with the songs`,
+        'a fixed part; each song added',
+        `${ms(fixedMs, 2)} ms; ${marginalUs.map((us) => ms(us, 2)).join(' / ')} µs`,
+        `${
+          fixedMs > 0
+            ? `the fixed part is ${share(fixedMs, smallest.ms.median)} of init at ${smallest.songs} songs`
+            : 'no fixed part'
+        }; each song added costs ${steps} songs`,
       ],
     ],
   };

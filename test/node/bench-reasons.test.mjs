@@ -57,15 +57,21 @@ test('title and duration shown names the first moment of the start that comes af
   }
 });
 
-test('init cost per song: a line through the sizes gives the fixed part and the part per song', () => {
+test('init cost per song: the fixed part, and what each added song costs from size to size', () => {
   const sizes = (line) => [100, 1000, 10000].map((songs) => ({ songs, ms: { median: line(songs) } }));
   const flat = explain.initSpread(sizes((n) => 0.5 + 0.003 * n));
   assert.ok(Math.abs(flat.figures.fixedMs - 0.5) < 1e-9);
-  assert.ok(Math.abs(flat.figures.usPerSong - 3) < 1e-9);
-  assert.match(flat.lines[0][2], /the fixed part is 63 % of init at 100 songs/);
-  // Dearer per song as the songs grow: the line crosses below zero, and no fixed part is claimed.
+  flat.figures.marginalUs.forEach((us) => {
+    assert.ok(Math.abs(us - 3) < 1e-9);
+  });
+  assert.match(flat.lines[0][2], /^the fixed part is 63 % of init at 100 songs/);
+  // Cheaper per song as the songs grow (code that has run longer), with a fixed part on top.
+  const falling = explain.initSpread(sizes((n) => 0.3 + (n <= 1000 ? 0.008 * n : 8 + 0.003 * (n - 1000))));
+  assert.ok(Math.abs(falling.figures.fixedMs - 0.3) < 1e-9);
+  assert.match(falling.lines[0][2], /each song added costs 8.00 µs up to 1,000, 3.00 µs up to 10,000 songs$/);
+  // Dearer per song as the songs grow: no fixed part is claimed.
   const growing = explain.initSpread(sizes((n) => 1e-7 * n * n));
-  assert.match(growing.lines[0][2], /no fixed part/);
+  assert.match(growing.lines[0][2], /^no fixed part/);
 });
 
 test('the time-update handler says when the floor alone is above the goal, and the browser share', () => {
