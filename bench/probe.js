@@ -168,7 +168,7 @@
     for (const name of e.getAttributeNames()) attributes[name] = e.getAttribute(name);
     const range = e.localName === 'input' && e.type === 'range';
     let value = 'value' in e ? e.value : undefined;
-    return {
+    const made = {
       localName: e.localName,
       type: e.type,
       max: e.max,
@@ -189,7 +189,13 @@
         attributes[name] = `${v}`;
       },
     };
+    // What the object shows, one entry per value, for counting the copy's writes (a value on an element
+    // that has none is the floor's own property: no write the page sees).
+    const shown = 'value' in e && !Object.hasOwn(e, 'value');
+    plains.push(() => [made.textContent, shown ? value : '', ...Object.values(attributes)]);
+    return made;
   };
+  const plains = [];
   const plainT = () => {
     const made = new Map();
     const of = (e) => {
@@ -297,6 +303,17 @@
     for (const what of last) tally[what] = (tally[what] ?? 0) + 1;
     return { counts, last: tally };
   };
+  /** The floor's copy over plain objects: how many values each cycle changed, to match the floor's writes. */
+  const scriptWrites = (times) =>
+    times.map((time) => {
+      now = time;
+      const before = plains.map((shows) => shows());
+      scriptFloor();
+      return plains.reduce(
+        (n, shows, i) => n + shows().filter((value, at) => value !== before[i][at]).length,
+        0,
+      );
+    });
   /** The display family an element or text node belongs to, by its first orvanta- class. */
   const family = (node) => {
     const e = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
@@ -408,6 +425,7 @@
     checkFloor,
     cycles,
     writes,
+    scriptWrites,
     songChanges,
     passes,
     hideSliders,

@@ -121,7 +121,11 @@ const handler = (cycle, { limit }) => {
       [
         'browser work in those writes',
         `${ms(figures.browserUs)} µs`,
-        `${share(figures.browserUs, cycle.handlerUs)} of the handler: the floor less its script over plain objects (${ms(script)} µs)`,
+        `${share(figures.browserUs, cycle.handlerUs)} of the handler: the floor less its script over plain objects (${ms(script)} µs)${
+          cycle.writes && `${cycle.writes.floorScript.slice(1)}` !== `${cycle.writes.floor.slice(1)}`
+            ? ', whose writes differ from the floor: the share is unsure'
+            : ''
+        }`,
       ],
     ],
   };

@@ -221,7 +221,12 @@ const cyclesOn = async ({ name, path }) => {
     out.writes = await page.evaluate(() => {
       const library = benchProbe.writes('library', [49.5, 50, 50]);
       const floor = benchProbe.writes('floor', [49.5, 50, 50]);
-      return { library: library.counts, floor: floor.counts, sameTime: library.last };
+      return {
+        library: library.counts,
+        floor: floor.counts,
+        floorScript: benchProbe.scriptWrites([49.5, 50, 50]),
+        sameTime: library.last,
+      };
     });
   }
   if (wanted('song')) {
@@ -541,7 +546,11 @@ for (const c of results.cycles ?? []) {
     add(
       `writes: moved / same time, ${c.page}`,
       `${changed} / ${same}`,
-      `floor ${c.writes.floor[1]} / ${c.writes.floor[2]}${same ? '  REWRITES' : ''}`,
+      `floor ${c.writes.floor[1]} / ${c.writes.floor[2]}${same ? '  REWRITES' : ''}${
+        `${c.writes.floorScript.slice(1)}` === `${c.writes.floor.slice(1)}`
+          ? ''
+          : `; the floor's copy over plain objects ${c.writes.floorScript.slice(1).join(' / ')}  COPY DIFFERS`
+      }`,
     );
     results.goals.push({ figure: `same-time writes, ${c.page}`, value: same, goal: 0, met: !same });
     if (same)
