@@ -79,9 +79,15 @@ export const stressPage = () => {
   );
 };
 
-/** A page with one row per song that starts the player as it loads, as a page's own init call does. */
-export const startPage = (count) =>
-  page(`${MAIN}\n<section>\n${rows(count)}\n</section>`, `Orvanta.init({ songs: ${songs(count)} });`);
+/**
+ * A page with one row per song that starts the player as it loads, as a page's own init call does.
+ * Without its rows (the same songs and main displays), it shows what the rows cost the start.
+ */
+export const startPage = (count, { withRows = true } = {}) =>
+  page(
+    `${MAIN}\n<section>\n${withRows ? rows(count) : ''}\n</section>`,
+    `Orvanta.init({ songs: ${songs(count)} });`,
+  );
 
 /** A page with one row per song; the bench calls init itself. */
 export const initPage = (count) =>

@@ -100,6 +100,8 @@
   const text = (list, value) => {
     for (const e of list) if (e.textContent !== value) e.textContent = value;
   };
+  // Its script is also run as a copy made from its source (below): what it uses from around it (el, T,
+  // pad, text, spoken) is handed to that copy, and anything new it uses must be too.
   const floorCycle = () => {
     const time = el.currentTime;
     const length = el.duration;
@@ -155,12 +157,74 @@
     T = find();
     floorCycle();
   };
+
+  // The floor's own script: a copy of it (so the held floor's property sites never meet anything but
+  // elements) over plain objects that keep the values as the elements do. The floor less this copy is
+  // the browser's work in those writes, which any handler writing these displays pays.
+  const copy = (made, scope) =>
+    new Function(...Object.keys(scope), `return ${made}`)(...Object.values(scope));
+  const plain = (e) => {
+    const attributes = {};
+    for (const name of e.getAttributeNames()) attributes[name] = e.getAttribute(name);
+    const range = e.localName === 'input' && e.type === 'range';
+    let value = 'value' in e ? e.value : undefined;
+    const made = {
+      localName: e.localName,
+      type: e.type,
+      max: e.max,
+      textContent: e.textContent,
+      // A range input's value is its nearest step (1 from 0 to 100 on the bench's pages).
+      get value() {
+        return value;
+      },
+      set value(v) {
+        value = range
+          ? `${Math.min(100, Math.max(0, Math.round(Number(v))))}`
+          : typeof value === 'number'
+            ? Number(v)
+            : `${v}`;
+      },
+      getAttribute: (name) => (name in attributes ? attributes[name] : null),
+      setAttribute: (name, v) => {
+        attributes[name] = `${v}`;
+      },
+    };
+    // What the object shows, one entry per value, for counting the copy's writes (a value on an element
+    // that has none is the floor's own property: no write the page sees).
+    const shown = 'value' in e && !Object.hasOwn(e, 'value');
+    plains.push(() => [made.textContent, shown ? value : '', ...Object.values(attributes)]);
+    return made;
+  };
+  const plains = [];
+  const plainT = () => {
+    const made = new Map();
+    const of = (e) => {
+      if (!made.has(e)) made.set(e, plain(e));
+      return made.get(e);
+    };
+    return Object.fromEntries(
+      Object.entries(T).map(([key, list]) => [
+        key,
+        key === 'bars' ? list.map(([e, max]) => [of(e), max]) : list.map(of),
+      ]),
+    );
+  };
+  const scriptPad = copy(pad, {});
+  const scriptFloor = copy(floorCycle, {
+    el,
+    T: plainT(),
+    pad: scriptPad,
+    text: copy(text, {}),
+    spoken: copy(spoken, { pad: scriptPad }),
+  });
+
   const cycle = {
     library: notice,
     floor: floorCycle,
     floorNotice: () => spare.dispatchEvent(event),
     emptyNotice: () => idle.dispatchEvent(event),
     scanFloor: scanCycle,
+    floorScript: scriptFloor,
   };
   /** Microseconds per cycle over a batch. */
   const run = (mode, count) => {
@@ -210,32 +274,57 @@
   /** DOM mutations and slider value writes (which leave no mutation record) of cycles at given times. */
   const writes = (mode, times) => {
     const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
-    let sets = 0;
+    let sets = [];
     Object.defineProperty(HTMLInputElement.prototype, 'value', {
       ...value,
       set(v) {
-        sets++;
+        sets.push(this);
         value.set.call(this, v);
       },
     });
     const observer = new MutationObserver(() => {});
     observer.observe(document, { subtree: true, attributes: true, characterData: true, childList: true });
+    let last = [];
     const counts = times.map((time) => {
       now = time;
-      sets = 0;
+      sets = [];
       cycle[mode]();
-      return observer.takeRecords().length + sets;
+      const records = observer.takeRecords();
+      last = [
+        ...records.map((r) => `${r.attributeName ?? r.type} of ${family(r.target)}`),
+        ...sets.map((e) => `value of ${family(e)}`),
+      ];
+      return records.length + sets.length;
     });
     observer.disconnect();
     Object.defineProperty(HTMLInputElement.prototype, 'value', value);
-    return counts;
+    // What the last cycle wrote, by what and where, for a count that should be 0.
+    const tally = {};
+    for (const what of last) tally[what] = (tally[what] ?? 0) + 1;
+    return { counts, last: tally };
+  };
+  /** The floor's copy over plain objects: how many values each cycle changed, to match the floor's writes. */
+  const scriptWrites = (times) =>
+    times.map((time) => {
+      now = time;
+      const before = plains.map((shows) => shows());
+      scriptFloor();
+      return plains.reduce(
+        (n, shows, i) => n + shows().filter((value, at) => value !== before[i][at]).length,
+        0,
+      );
+    });
+  /** The display family an element or text node belongs to, by its first orvanta- class. */
+  const family = (node) => {
+    const e = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+    return [...(e?.classList ?? [])].find((name) => name.startsWith('orvanta-')) ?? e?.localName ?? '?';
   };
 
   /**
    * Microseconds per song change: next and previous in turn, so the page ends on the song it started
    * with. The element only records its source and play calls: the cost measured is the library's.
    */
-  const songChanges = (count) => {
+  const quiet = () => {
     let src = el.src;
     Object.defineProperty(el, 'src', {
       configurable: true,
@@ -245,6 +334,9 @@
     el.play = () => Promise.resolve();
     el.pause = () => {};
     el.load = () => {};
+  };
+  const songChanges = (count) => {
+    quiet();
     const start = performance.now();
     for (let i = 0; i < count; i++) (i % 2 ? Orvanta.prev : Orvanta.next)();
     const us = ((performance.now() - start) / count) * 1000;
@@ -252,5 +344,91 @@
     return us;
   };
 
-  window.benchProbe = { targets, run, calibrate, checkFloor, cycles, writes, songChanges };
+  const SLIDERS = 'orvanta-song-slider';
+  const BARS = 'orvanta-song-played-progress';
+  /**
+   * The elements one song change reaches through the DOM (reads or writes of their values, attributes,
+   * classes or text), by family: the song sliders, the played bars and the rest.
+   */
+  const passes = () => {
+    const reached = new Set();
+    const undo = [];
+    const watch = (proto, name) => {
+      const was = Object.getOwnPropertyDescriptor(proto, name);
+      const wrap = (run) =>
+        function (...args) {
+          reached.add(this);
+          return run.apply(this, args);
+        };
+      Object.defineProperty(
+        proto,
+        name,
+        typeof was.value === 'function'
+          ? { ...was, value: wrap(was.value) }
+          : { ...was, get: was.get && wrap(was.get), set: was.set && wrap(was.set) },
+      );
+      undo.push(() => Object.defineProperty(proto, name, was));
+    };
+    for (const name of ['value', 'type', 'valueAsNumber']) watch(HTMLInputElement.prototype, name);
+    for (const name of ['value', 'max']) watch(HTMLProgressElement.prototype, name);
+    for (const name of [
+      'getAttribute',
+      'setAttribute',
+      'hasAttribute',
+      'removeAttribute',
+      'toggleAttribute',
+      'classList',
+      'className',
+      'localName',
+      'matches',
+      'closest',
+    ])
+      watch(Element.prototype, name);
+    watch(Node.prototype, 'textContent');
+    quiet();
+    try {
+      Orvanta.next();
+    } finally {
+      for (const put of undo.reverse()) put();
+    }
+    Orvanta.prev();
+    const all = [...reached].filter((e) => e instanceof Element);
+    const sliders = all.filter((e) => e.classList.contains(SLIDERS)).length;
+    const bars = all.filter((e) => e.classList.contains(BARS)).length;
+    return { sliders, bars, other: all.length - sliders - bars };
+  };
+
+  // The library learns of page changes from its observer, in a later task.
+  const later = () => new Promise((done) => setTimeout(done, 50));
+  let hidden = [];
+  /**
+   * Takes the song sliders and played bars off the page's displays (their classes) until
+   * `showSliders`: what a song change costs without them. Gives how many it took off.
+   */
+  const hideSliders = async () => {
+    const held = [...document.getElementsByClassName(SLIDERS), ...document.getElementsByClassName(BARS)];
+    hidden = held.map((e) => [e, e.className]);
+    for (const e of held) e.classList.remove(SLIDERS, BARS);
+    await later();
+    return held.length;
+  };
+  const showSliders = async () => {
+    for (const [e, name] of hidden) e.className = name;
+    hidden = [];
+    await later();
+  };
+
+  window.benchProbe = {
+    targets,
+    run,
+    calibrate,
+    checkFloor,
+    cycles,
+    writes,
+    scriptWrites,
+    songChanges,
+    passes,
+    hideSliders,
+    showSliders,
+  };
 })();

@@ -1,5 +1,6 @@
 // The benchmarks: time-update cycles against their floor, initialisation, layout and writes, and real
-// playback, in headless Chromium. Prints one table and writes it as JSON to bench-results/.
+// playback, in headless Chromium. Prints one table, each missed goal with its reason measured in the same
+// run (bench/reasons.mjs), and writes it as JSON to bench-results/.
 //   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only start,cycle,init,layout,song,playback]
 // Build first (`npm run build`): the pages load dist/orvanta.js (the player page loads the minified file;
 // the bench gives it the same build).
@@ -9,6 +10,8 @@ import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { PLAYER_PATH, ROOT, serve } from '../scripts/serve.mjs';
 import { initPage, STRESS_SONGS, startPage, stressPage, wavClip } from './pages.mjs';
+import { explain } from './reasons.mjs';
+import { STAND_IN, startMoments, watchStart, withoutInit, withTimedParts } from './start.mjs';
 
 const argv = process.argv.slice(2);
 const option = (name) => {
@@ -32,6 +35,7 @@ const RUNS = quick
       layoutCycles: 50,
       songChanges: 2,
       loads: 2,
+      splitLoads: 1,
     }
   : {
       warmup: 10,
@@ -43,6 +47,7 @@ const RUNS = quick
       layoutCycles: 200,
       songChanges: 20,
       loads: 7,
+      splitLoads: 7,
     };
 
 /**
@@ -69,6 +74,16 @@ const quartiles = (values) => {
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { p25: at(0.25), median: median(values), p75: at(0.75) };
 };
+/** Key by key, the median of records of figures (a figure missing from a record is left out). */
+const medians = (records) => {
+  const keys = [...new Set(records.flatMap((record) => Object.keys(record ?? {})))];
+  return Object.fromEntries(
+    keys.map((key) => {
+      const values = records.map((record) => record?.[key]).filter(Number.isFinite);
+      return [key, values.length ? median(values) : undefined];
+    }),
+  );
+};
 const round = (n, digits = 2) => Number(n.toFixed(digits));
 
 if (!existsSync(dist)) {
@@ -83,11 +98,21 @@ if (!executablePath) {
 
 const { server, url: origin } = await serve({ port: 0 });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-/** A browser context whose pages load the build under test and take generated pages and clips from the bench. */
-const newContext = async () => {
+/** The library file a page gets: the build under test, or one of its variants (bench/start.mjs). */
+const LIBRARY = {
+  build: (source) => source,
+  standIn: () => STAND_IN,
+  withoutInit,
+  timedParts: withTimedParts,
+};
+/**
+ * A browser context whose pages load the build under test (or a variant of it) and take generated pages
+ * and clips from the bench.
+ */
+const newContext = async (library = 'build') => {
   const made = await browser.newContext();
   await made.route(/\/dist\/orvanta(\.min)?\.js$/, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: readFileSync(dist, 'utf8') }),
+    route.fulfill({ contentType: 'text/javascript', body: LIBRARY[library](readFileSync(dist, 'utf8')) }),
   );
   await made.route('**/bench/clip.wav*', (route) =>
     route.fulfill({ contentType: 'audio/wav', body: wavClip(1) }),
@@ -95,11 +120,12 @@ const newContext = async () => {
   await made.route('**/bench/stress.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: stressPage() }),
   );
-  await made.route(/\/bench\/(init|start)-\d+\.html$/, (route) => {
-    const [, kind, count] = /(init|start)-(\d+)/.exec(route.request().url());
+  await made.route(/\/bench\/(init|start|rowless)-\d+\.html$/, (route) => {
+    const [, kind, count] = /(init|start|rowless)-(\d+)/.exec(route.request().url());
     route.fulfill({
       contentType: 'text/html',
-      body: (kind === 'init' ? initPage : startPage)(Number(count)),
+      body:
+        kind === 'init' ? initPage(Number(count)) : startPage(Number(count), { withRows: kind === 'start' }),
     });
   });
   // The player page's songs are generated files; without them a generated clip stands in.
@@ -130,7 +156,7 @@ const open = async (path) => {
  * The library's cycle; the floor (elements held in advance); the floor as the one listener of a notice
  * of its own; and the floor that holds nothing, finding its elements again through the class lists.
  */
-const MODES = ['library', 'floor', 'floorNotice', 'scanFloor', 'emptyNotice'];
+const MODES = ['library', 'floor', 'floorNotice', 'scanFloor', 'emptyNotice', 'floorScript'];
 const PAGES = [
   { name: 'player page', path: PLAYER_PATH },
   { name: '1,000-song page', path: '/bench/start-1000.html' },
@@ -170,6 +196,7 @@ const cyclesOn = async ({ name, path }) => {
     out.floorNoticeUs = quartiles(samples.floorNotice);
     out.scanFloorUs = quartiles(samples.scanFloor);
     out.emptyNoticeUs = quartiles(samples.emptyNotice);
+    out.floorScriptUs = quartiles(samples.floorScript);
     // The library's own work: the cycle less the dispatch of a notice to a listener that does nothing.
     out.handlerUs = out.libraryUs.median - out.emptyNoticeUs.median;
     out.ratio = out.libraryUs.median / out.floorUs.median;
@@ -191,10 +218,16 @@ const cyclesOn = async ({ name, path }) => {
     // The forced run shows what the count looks like when a cycle does need layout.
     out.layout = { cycles: RUNS.layoutCycles, plain: await count(false), forced: await count(true) };
     // Three cycles: the time moves, the time moves, the same time again (which must write nothing).
-    out.writes = await page.evaluate(() => ({
-      library: benchProbe.writes('library', [49.5, 50, 50]),
-      floor: benchProbe.writes('floor', [49.5, 50, 50]),
-    }));
+    out.writes = await page.evaluate(() => {
+      const library = benchProbe.writes('library', [49.5, 50, 50]);
+      const floor = benchProbe.writes('floor', [49.5, 50, 50]);
+      return {
+        library: library.counts,
+        floor: floor.counts,
+        floorScript: benchProbe.scriptWrites([49.5, 50, 50]),
+        sameTime: library.last,
+      };
+    });
   }
   if (wanted('song')) {
     // Last, as it changes the active song the floor was built for.
@@ -204,61 +237,70 @@ const cyclesOn = async ({ name, path }) => {
       if (i >= RUNS.warmup) times.push(us);
     }
     out.songChangeUs = quartiles(times);
+    // What a change passes over, and what it costs without the sliders and bars.
+    out.songChangePasses = await page.evaluate(() => benchProbe.passes());
+    const removed = await page.evaluate(() => benchProbe.hideSliders());
+    const without = [];
+    for (let i = 0; i < RUNS.warmup + RUNS.samples; i++) {
+      const us = await page.evaluate((n) => benchProbe.songChanges(n), RUNS.songChanges);
+      if (i >= RUNS.warmup) without.push(us);
+    }
+    await page.evaluate(() => benchProbe.showSliders());
+    out.songChangeWithoutSliders = { removed, us: quartiles(without) };
   }
   await page.close();
   return out;
 };
 
 /**
- * A first visit, in a fresh browser context each time: script time until the player is ready, when the
- * player page shows its first title and duration, and the first song change against the ones after it.
+ * One first visit, in a fresh browser context, with the given library file (LIBRARY): script time until
+ * the player is ready; with `changes`, also when the page showed what (bench/start.mjs) and the first song
+ * change against the ones after it, each timed in its parts when the library file times them.
  */
-const startOn = async ({ name, path, songs }) => {
-  const runs = [];
-  for (let i = 0; i < RUNS.loads; i++) {
-    const fresh = await newContext();
-    const page = await fresh.newPage();
-    page.on('pageerror', (error) => console.error(`${path}: ${error.message}`));
-    await page.addInitScript(() => {
-      // The moment the active song's title and its duration both show (the player page's markup).
-      const check = () => {
-        const title = document.querySelector('#meta-container [orvanta-song-info="name"]');
-        const length = document.querySelector('#time-container .orvanta-duration-time');
-        if (title?.textContent && length && length.textContent !== '00:00') {
-          window.benchShown = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    });
-    const cdp = await fresh.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(`${origin}${path}`, { waitUntil: 'domcontentloaded' });
-    const ready = Object.fromEntries(
-      (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
-    );
-    await page.waitForLoadState('load');
-    const shown =
-      path === PLAYER_PATH
-        ? await page
-            .waitForFunction(() => window.benchShown, null, { timeout: 10000 })
-            .then((handle) => handle.jsonValue())
-        : undefined;
-    await page.waitForTimeout(300);
-    // Each change after the song before it has loaded, as the first one is: a change that follows another
-    // at once replaces a song that has not started loading, which costs the element far less.
-    const changes = [];
-    for (let i = 0; i < 6; i++) {
-      if (i) await page.waitForTimeout(300);
-      changes.push(
-        await page.evaluate((back) => {
+const visit = async (path, library, changes = false) => {
+  const fresh = await newContext(library);
+  const page = await fresh.newPage();
+  page.on('pageerror', (error) => console.error(`${path} (${library}): ${error.message}`));
+  await page.addInitScript(watchStart);
+  const cdp = await fresh.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${origin}${path}`, { waitUntil: 'domcontentloaded' });
+  const ready = Object.fromEntries(
+    (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+  );
+  const run = { readyMs: ready.ScriptDuration * 1000 };
+  if (!changes) {
+    await fresh.close();
+    return run;
+  }
+  await page.waitForLoadState('load');
+  if (path === PLAYER_PATH)
+    run.shown = await page
+      .waitForFunction(() => window.benchShown, null, { timeout: 10000 })
+      .then((handle) => handle.jsonValue());
+  await page.waitForTimeout(300);
+  run.moments = await page.evaluate(startMoments);
+  const timed = library === 'timedParts';
+  // Each change after the song before it has loaded, as the first one is: a change that follows another
+  // at once replaces a song that has not started loading, which costs the element far less.
+  const list = [];
+  for (let i = 0; i < 6; i++) {
+    if (i) await page.waitForTimeout(300);
+    list.push(
+      await page.evaluate(
+        ([back, timed]) => {
+          if (timed) return benchParts(() => (back ? Orvanta.prev : Orvanta.next)());
           const start = performance.now();
           (back ? Orvanta.prev : Orvanta.next)();
           return performance.now() - start;
-        }, i % 2),
-      );
-    }
+        },
+        [i % 2, timed],
+      ),
+    );
+  }
+  run.first = list[0];
+  run.later = timed ? medians(list.slice(1)) : median(list.slice(1));
+  if (!timed) {
     const quick = await page.evaluate(() =>
       Array.from({ length: 5 }, (_, i) => {
         const start = performance.now();
@@ -266,14 +308,28 @@ const startOn = async ({ name, path, songs }) => {
         return performance.now() - start;
       }),
     );
-    runs.push({
-      readyMs: ready.ScriptDuration * 1000,
-      shown,
-      first: changes[0],
-      later: median(changes.slice(1)),
-      backToBack: median(quick),
-    });
-    await fresh.close();
+    run.backToBack = median(quick);
+  }
+  await fresh.close();
+  return run;
+};
+
+/**
+ * First visits to a page: its figures, and the visits that split them, taken in turn with them so that
+ * the machine's state is the same for all (the reasons in bench/reasons.mjs read them): the page with a
+ * stand-in library, with `init` doing nothing, without its song rows, and with a song change's parts timed.
+ */
+const startOn = async ({ name, path, songs, rowless }) => {
+  const runs = [];
+  const split = { standInMs: [], withoutInitMs: [], rowlessMs: [] };
+  const parts = [];
+  for (let i = 0; i < RUNS.loads; i++) {
+    runs.push(await visit(path, 'build', true));
+    if (i >= RUNS.splitLoads) continue;
+    split.standInMs.push((await visit(path, 'standIn')).readyMs);
+    split.withoutInitMs.push((await visit(path, 'withoutInit')).readyMs);
+    if (rowless) split.rowlessMs.push((await visit(rowless, 'build')).readyMs);
+    parts.push(await visit(path, 'timedParts', true));
   }
   const of = (key) => median(runs.map((run) => run[key]));
   return {
@@ -284,13 +340,28 @@ const startOn = async ({ name, path, songs }) => {
     firstSongChangeMs: of('first'),
     laterSongChangeMs: of('later'),
     backToBackSongChangeMs: of('backToBack'),
+    readyParts: {
+      standInMs: median(split.standInMs),
+      withoutInitMs: median(split.withoutInitMs),
+      ...(rowless && { rowlessMs: median(split.rowlessMs), rows: songs }),
+    },
+    moments: medians(runs.map((run) => run.moments)),
+    songChangeParts: {
+      first: medians(parts.map((run) => run.first)),
+      later: medians(parts.map((run) => run.later)),
+    },
   };
 };
 
 if (wanted('start'))
   results.start = [
     await startOn({ name: 'player page', path: PLAYER_PATH, songs: 62 }),
-    await startOn({ name: '1,000-song page', path: '/bench/start-1000.html', songs: 1000 }),
+    await startOn({
+      name: '1,000-song page',
+      path: '/bench/start-1000.html',
+      songs: 1000,
+      rowless: '/bench/rowless-1000.html',
+    }),
   ];
 
 if (wanted('cycle') || wanted('layout') || wanted('song')) results.cycles = [];
@@ -372,35 +443,58 @@ server.close();
 // One table: figure, value, and what it is measured against.
 const table = [];
 const add = (what, value, against = '') => table.push([what, value, against]);
-/** A goal and whether the figure meets it. */
-const goal = (value, limit, text) => `${text}${value <= limit ? '' : '  MISSED'}`;
+/**
+ * A figure against its goal. Its reason (bench/reasons.mjs) is worked out whatever the outcome and kept
+ * in the JSON; a missed goal prints its rows below it.
+ */
+results.goals = [];
+const goal = (what, shown, value, limit, text, reason) => {
+  const met = value <= limit;
+  add(what, shown, `${text}${met ? '' : '  MISSED'}`);
+  const why = reason?.();
+  results.goals.push({ figure: what, value, goal: limit, met, reason: why?.figures });
+  if (!met) for (const [label, figure, note] of why?.lines ?? []) add(`  why: ${label}`, figure, note);
+};
+const warmInit = (songs) => results.init?.find((r) => r.songs === songs)?.ms.median;
 for (const s of results.start ?? []) {
   const peer = PEER.readyMs[s.songs];
-  add(
+  goal(
     `script time until ready, ${s.page}`,
     `${s.readyMs.toFixed(1)} ms`,
-    goal(s.readyMs, peer / 2, `goal ≤ ${(peer / 2).toFixed(1)} (half the peer's ${peer})`),
+    s.readyMs,
+    peer / 2,
+    `goal ≤ ${(peer / 2).toFixed(1)} (half the peer's ${peer})`,
+    () => explain.ready(s, { limit: peer / 2, loads: RUNS.splitLoads, warmInit: warmInit(s.songs) }),
   );
   if (s.shownMs !== undefined)
-    add(
+    goal(
       'title and duration shown, player page',
       `${s.shownMs.toFixed(0)} ms`,
-      goal(s.shownMs, PEER.shownMs, `goal ≤ ${PEER.shownMs} (the peer's page)`),
+      s.shownMs,
+      PEER.shownMs,
+      `goal ≤ ${PEER.shownMs} (the peer's page)`,
+      () => explain.shown(s, { limit: PEER.shownMs }),
     );
   const first = PEER.firstSongChangeMs[s.songs];
-  add(
+  goal(
     `first song change, ${s.page}`,
     `${s.firstSongChangeMs.toFixed(2)} ms`,
-    goal(
-      s.firstSongChangeMs,
-      first,
-      `goal ≤ ${first} (the peer's); later ones ${s.laterSongChangeMs.toFixed(2)} ms, back to back ${s.backToBackSongChangeMs.toFixed(2)} ms`,
-    ),
+    s.firstSongChangeMs,
+    first,
+    `goal ≤ ${first} (the peer's); later ones ${s.laterSongChangeMs.toFixed(2)} ms, back to back ${s.backToBackSongChangeMs.toFixed(2)} ms`,
+    () => explain.firstChange(s, { limit: first }),
   );
 }
 for (const c of results.cycles ?? []) {
   if (c.floorCheck.differ)
-    add(`floor check, ${c.page}`, `${c.floorCheck.differ} differ`, 'the floor is wrong');
+    goal(
+      `floor check, ${c.page}`,
+      `${c.floorCheck.differ} differ`,
+      c.floorCheck.differ,
+      0,
+      'the floor is wrong',
+      () => explain.floorCheck(c),
+    );
   if (c.libraryUs) {
     add(
       `time-update cycle, ${c.page}`,
@@ -414,15 +508,16 @@ for (const c of results.cycles ?? []) {
       'the same, plus one dispatch',
     );
     const bound = c.page === 'player page' ? 2 : 3;
-    add(`library / floor, ${c.page}`, `${c.ratio.toFixed(2)}`, goal(c.ratio, bound, `goal ≤ ${bound}`));
-    add(
+    goal(`library / floor, ${c.page}`, `${c.ratio.toFixed(2)}`, c.ratio, bound, `goal ≤ ${bound}`, () =>
+      explain.ratio(c, { limit: bound }),
+    );
+    goal(
       `time-update handler alone, ${c.page}`,
       `${c.handlerUs.toFixed(1)} µs`,
-      goal(
-        c.handlerUs,
-        PEER.handlerUs,
-        `goal ≤ ${PEER.handlerUs} (the peer's); the cycle less an empty dispatch`,
-      ),
+      c.handlerUs,
+      PEER.handlerUs,
+      `goal ≤ ${PEER.handlerUs} (the peer's); the cycle less an empty dispatch`,
+      () => explain.handler(c, { limit: PEER.handlerUs }),
     );
     add(
       `library / floor as listener, ${c.page}`,
@@ -451,28 +546,38 @@ for (const c of results.cycles ?? []) {
     add(
       `writes: moved / same time, ${c.page}`,
       `${changed} / ${same}`,
-      `floor ${c.writes.floor[1]} / ${c.writes.floor[2]}${same ? '  REWRITES' : ''}`,
+      `floor ${c.writes.floor[1]} / ${c.writes.floor[2]}${same ? '  REWRITES' : ''}${
+        `${c.writes.floorScript.slice(1)}` === `${c.writes.floor.slice(1)}`
+          ? ''
+          : `; the floor's copy over plain objects ${c.writes.floorScript.slice(1).join(' / ')}  COPY DIFFERS`
+      }`,
     );
+    results.goals.push({ figure: `same-time writes, ${c.page}`, value: same, goal: 0, met: !same });
+    if (same)
+      for (const [label, figure, note] of explain.rewrites(c).lines) add(`  why: ${label}`, figure, note);
   }
 }
 for (const c of results.cycles ?? []) {
   if (!c.songChangeUs) continue;
   const ms = c.songChangeUs.median / 1000;
-  add(
-    `song change, ${c.page}`,
-    `${ms.toFixed(3)} ms`,
-    c.page === 'stress page' ? goal(ms, 0.5, 'goal ≤ 0.5') : 'next or previous',
-  );
+  if (c.page === 'stress page')
+    goal(`song change, ${c.page}`, `${ms.toFixed(3)} ms`, ms, 0.5, 'goal ≤ 0.5', () =>
+      explain.songChange(c, { limit: 0.5 }),
+    );
+  else add(`song change, ${c.page}`, `${ms.toFixed(3)} ms`, 'next or previous');
 }
 if (results.init) {
   const per = results.init.map((r) => r.usPerSong);
   for (const r of results.init)
     add(`init, ${r.songs} songs`, `${r.ms.median.toFixed(1)} ms`, `${r.usPerSong.toFixed(2)} µs per song`);
   const spread = Math.max(...per) / Math.min(...per);
-  add(
+  goal(
     'init cost per song, max / min',
     spread.toFixed(2),
-    goal(spread, 2, 'goal ≤ 2, from 100 to 10,000 songs'),
+    spread,
+    2,
+    'goal ≤ 2, from 100 to 10,000 songs',
+    () => explain.initSpread(results.init),
   );
 }
 if (results.playback) {
