@@ -48,10 +48,11 @@ writeFileSync(
   "import Orvanta from './orvanta.cjs';\nexport { Orvanta };\nexport default Orvanta;\n",
 );
 
-// Two more passes over esbuild's output: terser's compressor folds what esbuild leaves, then uglify-js
-// finds what terser leaves. Property names are never mangled, so the player state keeps its field
-// names in the debug dump; reading a property is taken to have no side effects (the library reads no
-// property for its effect).
+// Three more passes over esbuild's output: terser's compressor folds what esbuild leaves, uglify-js
+// finds what terser leaves, and a last terser pass names the variables anew (its names compress better
+// than uglify-js's, by about 20 B gzip). Property names are never mangled, so the player state keeps its
+// field names in the debug dump; reading a property is taken to have no side effects (the library reads
+// no property for its effect).
 const first = readFileSync(MIN, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n?$/, '');
 const second = await minify(first, {
   ecma: 2022,
@@ -71,22 +72,31 @@ const third = UglifyJS.minify(second.code, {
   compress: { passes: 2, inline: 1, pure_getters: true, templates: false, varify: false },
   mangle: { toplevel: true },
   output: { comments: false },
+  sourceMap: { content: second.map, includeSources: true },
+});
+if (third.error) throw third.error;
+const last = await minify(third.code, {
+  ecma: 2022,
+  module: false,
+  toplevel: true,
+  compress: { inline: 1, pure_getters: true },
+  mangle: true,
+  format: { comments: false },
   sourceMap: {
-    content: second.map,
+    content: third.map,
     includeSources: true,
     filename: 'orvanta.min.js',
     url: 'orvanta.min.js.map',
   },
 });
-if (third.error) throw third.error;
 
 // The script builds ask Chromium to compile every function as the file streams in, off the page's
 // thread, rather than each one on the page's thread at its first call (init, then the first song change).
 const HINT = '//# allFunctionsCalledOnLoad\n';
-const map = JSON.parse(third.map);
+const map = JSON.parse(last.map);
 // The hint is one more line at the top: the map's lines move down by one.
 map.mappings = `;${map.mappings}`;
-writeFileSync(MIN, HINT + third.code);
+writeFileSync(MIN, HINT + last.code);
 writeFileSync(`${MIN}.map`, JSON.stringify(map));
 writeFileSync('dist/orvanta.js', HINT + readFileSync('dist/orvanta.js', 'utf8'));
 
