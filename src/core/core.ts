@@ -44,7 +44,7 @@ const unload = (el: HTMLAudioElement) => {
   el.load();
 };
 
-const userAgent = () => (typeof navigator === 'object' ? navigator.userAgent : '') ?? '';
+const userAgent = () => globalThis.navigator?.userAgent ?? '';
 
 /** Phones, tablets and their browsers, by the user-agent text. */
 export const isMobile = () =>

@@ -171,7 +171,7 @@ const touchMove = () => {
   config.is_touch_moving = true;
 };
 const touchEnd = () => {
-  if (config.is_touch_moving) config.is_touch_moving = false;
+  config.is_touch_moving = false;
 };
 
 /** The page-wide listeners. */

@@ -188,7 +188,8 @@ export const setRepeat = (repeat: boolean) => {
 
 /** Flips repeat, shows it and runs `repeat_change`. */
 export const toggleRepeat = () => {
-  setRepeat(!config.repeat);
+  config.repeat = !config.repeat;
+  remember();
   syncRepeat();
   runCallback('repeat_change', { repeat: config.repeat });
 };
@@ -286,8 +287,8 @@ export const prevSong = (key?: PlaylistValue) => {
 /** What each key action runs. */
 const KEY_RUNS: Record<KeyAction, () => void> = {
   play_pause: () => setSongPlayPause(config.active_playlist, config.active_index),
-  next: () => nextSong(),
-  prev: () => prevSong(),
+  next: nextSong,
+  prev: prevSong,
   stop: stopShown,
   shuffle: () => setShuffle(config.active_playlist),
   repeat: toggleRepeat,

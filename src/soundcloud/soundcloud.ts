@@ -61,7 +61,7 @@ export const loadSoundCloud = (done: () => void) => {
     for (const index of pages) {
       const song = config.songs[index]!;
       let answered = false;
-      const answer = (reply: unknown) => {
+      const answer = (reply?: unknown) => {
         if (answered || !current()) return;
         answered = true;
         if (isRecord(reply) && reply.streamable && typeof reply.stream_url === 'string') {
@@ -75,9 +75,9 @@ export const loadSoundCloud = (done: () => void) => {
       try {
         // The query value is encoded so that `&`, `#` or `?` in an address can't change what is asked.
         const reply = sc.get(`/resolve/?url=${encodeURIComponent(song.url!)}`, answer) as Promise<unknown>;
-        if (typeof reply?.then === 'function') reply.then(answer, () => answer(undefined));
+        if (typeof reply?.then === 'function') reply.then(answer, () => answer());
       } catch {
-        answer(undefined);
+        answer();
       }
     }
   };

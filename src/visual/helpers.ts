@@ -154,17 +154,15 @@ const totalSeconds = (parts: TimeParts) => {
   return whole(parts.seconds) + 60 * whole(parts.minutes) + 3600 * whole(parts.hours);
 };
 
-/** Shows the element as playing, and as waiting while the active song has no data to play. */
-export const setElementPlay = (el: Element) => {
-  setPair(el, true, PLAYING, PAUSED);
-  setClass(el, WAITING, config.waiting);
+/** Shows the element as playing (and as waiting while the active song has no data to play), or as paused. */
+export const showPlaying = (el: Element, playing: boolean) => {
+  setPair(el, playing, PLAYING, PAUSED);
+  setClass(el, WAITING, playing && config.waiting);
 };
 
-/** Shows the element as paused. */
-export const setElementPause = (el: Element) => {
-  setPair(el, false, PLAYING, PAUSED);
-  setClass(el, WAITING, false);
-};
+export const setElementPlay = (el: Element) => showPlaying(el, true);
+
+export const setElementPause = (el: Element) => showPlaying(el, false);
 
 export const syncCurrentHours = (hours: string | number) => syncPart(CURRENT_HOURS, hours);
 

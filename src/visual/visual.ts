@@ -48,11 +48,11 @@ import {
   setAttr,
   setClass,
   setElementPause,
-  setElementPlay,
   setPair,
   setText,
   setValue,
   setValues,
+  showPlaying,
   spokenTime,
   syncCountDownTime,
   syncCurrentHours,
@@ -81,7 +81,6 @@ import { forgetShown } from './shown';
 export type PlayState = 'playing' | 'paused' | undefined;
 
 const settle = (state: PlayState): string => state ?? (config.active_song.paused ? 'paused' : 'playing');
-const showPlaying = (el: Element, playing: boolean) => (playing ? setElementPlay(el) : setElementPause(el));
 
 /**
  * A song slider of the song that follows its place: of song scope (no marker of its family), where the
