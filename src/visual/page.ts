@@ -10,7 +10,7 @@
 //   lists changes no family.
 // - At rest: a followed family's `astir` holds every element of it that does not pass `RESTING` (it may
 //   hold more), so a reset writes those alone.
-// - Sliders and spoken text: `sliderOf` and `spokenOf` answer as the element reads now.
+// - Sliders and spoken text: `sliders` answers as the element reads now.
 // - Written text: `writtenOf` holds a display's text only while it reads as the library wrote it; a text
 //   the page writes there gives each family of the display a new `all` list, so it is written in full again.
 // - Page changes: `changed` is set from a change of the page's families or scopes (an element of a
@@ -25,6 +25,7 @@ import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
   ARIA_PRESSED,
+  ARIA_VALUENOW,
   ARIA_VALUETEXT,
   CURRENT_HOURS,
   CURRENT_MINUTES,
@@ -119,10 +120,11 @@ const families = new Map<string, Family>();
 let members = new WeakSet<Element>();
 /** Elements of the followed families, so that a text change finds its displays at once. */
 const followed = new Set<Node>();
-/** What `isSlider` says of an element; its `role` or `type` changing drops the entry. */
-const sliders = new Map<Element, number>();
-/** The `aria-valuetext` the library last wrote on an element, while the element still reads so. */
-const spokenOf = new Map<Element, string | null>();
+/**
+ * Of each element asked about: what `isSlider` says, and the `aria-valuetext` the library last wrote on it
+ * while the element still reads so. Its `role` or `type` changing, or another text, drops the entry.
+ */
+const sliders = new Map<Element, [slider: number, spoken?: string | null]>();
 /** The text the library last wrote into a display, while the display still reads so. */
 let writtenOf = new WeakMap<Element, string>();
 let observer: MutationObserver | undefined;
@@ -184,7 +186,6 @@ const forget = () => {
   members = new WeakSet();
   followed.clear();
   sliders.clear();
-  spokenOf.clear();
   writtenOf = new WeakMap();
 };
 
@@ -223,7 +224,7 @@ const apply = (records: MutationRecord[]) => {
       recheck(target);
     } else if (record.attributeName === ARIA_VALUETEXT) {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
-      if (spokenOf.get(target) !== target.getAttribute(ARIA_VALUETEXT)) spokenOf.delete(target);
+      if (sliders.get(target)?.[1] !== target.getAttribute(ARIA_VALUETEXT)) sliders.delete(target);
     } else if (STATE_ATTRIBUTES.includes(record.attributeName!)) {
       sliders.delete(target);
       recheck(target);
@@ -393,15 +394,14 @@ export const astirOrScoped = (name: string, index: number) => [
   ...scoped(name, index),
 ];
 
-/**
- * Whether the element is a slider to assistive technology (a range input, or an element whose role is
- * slider): 0 if not, 1 for an input, 2 for an element with no value of its own, which states it.
- */
-export const isSlider = (el: Element) => {
+/** The element's entry of `sliders` (made anew at each call while the index follows no page). */
+const sliderOf = (el: Element) => {
   let known = sliders.get(el);
-  if (known === undefined) {
+  if (!known) {
     const input = el.localName === 'input';
-    known = roleOf(el) === 'slider' || (input && (el as HTMLInputElement).type === 'range') ? 2 - +input : 0;
+    known = [
+      roleOf(el) === 'slider' || (input && (el as HTMLInputElement).type === 'range') ? 2 - +input : 0,
+    ];
     // Only the observer tells when the answer changes.
     if (observer) sliders.set(el, known);
   }
@@ -409,14 +409,26 @@ export const isSlider = (el: Element) => {
 };
 
 /**
- * Writes a slider's `aria-valuetext`, or removes it for `null`. A text the library wrote and no one has
- * changed since costs no read of the element.
+ * Whether the element is a slider to assistive technology (a range input, or an element whose role is
+ * slider): 0 if not, 1 for an input, 2 for an element with no value of its own, which states it.
  */
-export const setSpoken = (el: Element, text: string | null) => {
-  if (spokenOf.get(el) === text) return;
-  if (el.getAttribute(ARIA_VALUETEXT) !== text)
-    text === null ? el.removeAttribute(ARIA_VALUETEXT) : el.setAttribute(ARIA_VALUETEXT, text);
-  if (observer) spokenOf.set(el, text);
+export const isSlider = (el: Element) => sliderOf(el)[0];
+
+/**
+ * What a slider tells assistive technology (nothing, when the element is none): its `aria-valuetext`,
+ * taken off for `null` (a text the library wrote and no one has changed since costs no read of the
+ * element), and the value `now`, when given, if it has no value of its own to tell.
+ */
+export const tellSlider = (el: Element, text: string | null, now?: number) => {
+  const known = sliderOf(el);
+  if (!known[0]) return;
+  if (known[1] !== text) {
+    if (el.getAttribute(ARIA_VALUETEXT) !== text)
+      text === null ? el.removeAttribute(ARIA_VALUETEXT) : el.setAttribute(ARIA_VALUETEXT, text);
+    known[1] = text;
+  }
+  if (now !== undefined && known[0] > 1 && el.getAttribute(ARIA_VALUENOW) !== `${now}`)
+    el.setAttribute(ARIA_VALUENOW, `${now}`);
 };
 
 /** Notes the text the library wrote into a display, so that a text the page writes there is told apart. */

@@ -18,7 +18,11 @@ export const showsAlready = (name: string, value: unknown) => {
   const list = elements(name);
   const { active_playlist: key, active_index: index } = config;
   const last = given.get(name);
-  if (last && last[0] === list && last[1] === key && last[2] === index && Object.is(last[3], value))
+  // A family with no element on the page shows anything; one added later comes in a new list.
+  if (
+    !list.length ||
+    (last?.[0] === list && last[1] === key && last[2] === index && Object.is(last[3], value))
+  )
     return true;
   given.set(name, [list, key, index, value]);
   if (name !== SONG_PLAYED_PROGRESS) second = -1;

@@ -3,7 +3,6 @@ import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
-  ARIA_VALUENOW,
   attr,
   BUFFERED_PROGRESS,
   has,
@@ -73,8 +72,8 @@ import {
   isSlider,
   markedElements,
   scoped,
-  setSpoken,
   songInfoElements,
+  tellSlider,
 } from './page';
 import { forgetShown } from './shown';
 
@@ -124,15 +123,7 @@ const songSliderText = (share: number) => {
 /** Moves a song slider; one that assistive technology takes for a slider also reads its time. */
 const setSongSlider = (el: Element, share: number, spoken: string | null) => {
   setValue(el, share);
-  if (isSlider(el)) {
-    setSpoken(el, spoken);
-    setNow(el, Math.round(share * 100) / 100);
-  }
-};
-
-/** A slider that is no input (role="slider") has no value of its own to tell: it states it. */
-const setNow = (el: Element, now: number) => {
-  if (isSlider(el) > 1) setAttr(el, ARIA_VALUENOW, `${now}`);
+  tellSlider(el, spoken, Math.round(share * 100) / 100);
 };
 
 /** Moves every volume slider; those taken for sliders read the volume as a percentage. */
@@ -140,10 +131,7 @@ const setVolumeSliders = (volume: number | string) => {
   for (const el of elements(VOLUME_SLIDER)) {
     setValue(el, volume);
     const shown = Math.round(+(el as HTMLInputElement).value);
-    if (isSlider(el) && Number.isFinite(shown)) {
-      setSpoken(el, `${shown}%`);
-      setNow(el, shown);
-    }
+    if (Number.isFinite(shown)) tellSlider(el, `${shown}%`, shown);
   }
 };
 
@@ -360,7 +348,7 @@ export const syncSongDuration = (current?: TimeParts, duration?: TimeParts) => {
     for (const el of elements(SONG_SLIDER))
       if (isSlider(el)) {
         const at = same ? 0 : +(el as HTMLInputElement).value || 0;
-        setSpoken(el, at ? songSliderText(at) : spoken);
+        tellSlider(el, at ? songSliderText(at) : spoken);
       }
   }
 };
