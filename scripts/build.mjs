@@ -50,9 +50,9 @@ writeFileSync(
 
 // Three more passes over esbuild's output: terser's compressor folds what esbuild leaves, uglify-js
 // finds what terser leaves, and a last terser pass names the variables anew (its names compress better
-// than uglify-js's, by about 20 B gzip). Property names are never mangled, so the player state keeps its
-// field names in the debug dump; reading a property is taken to have no side effects (the library reads
-// no property for its effect).
+// than uglify-js's). Property names are never mangled, so the player state keeps its field names in the
+// debug dump; reading a property is taken to have no side effects (the library reads no property for
+// its effect).
 const first = readFileSync(MIN, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n?$/, '');
 const second = await minify(first, {
   ecma: 2022,

@@ -63,8 +63,6 @@ import { bindingOf, meantForPlayer } from './keys';
 
 type Handler = (event: Event) => void;
 
-/** The bound element: the one that carries the class, also when the event landed inside it. */
-const bound = (event: Event) => event.currentTarget as HTMLInputElement;
 /** S and P of the bound element: its song index and its playlist, none when absent. */
 const scope = (el: Element) => [attr(el, SONG_INDEX), attr(el, PLAYLIST)] as const;
 
@@ -72,7 +70,8 @@ const scope = (el: Element) => [attr(el, SONG_INDEX), attr(el, PLAYLIST)] as con
 const still =
   (handler: (el: HTMLInputElement) => void): Handler =>
   (event) => {
-    if (!config.is_touch_moving) handler(bound(event));
+    // The bound element: the one that carries the class, also when the event landed inside it.
+    if (!config.is_touch_moving) handler(event.currentTarget as HTMLInputElement);
   };
 
 /** A control handler, and a way into the player (see `entry`). */
@@ -323,7 +322,7 @@ const refused = (el: HTMLInputElement) => {
 
 /** Seeks by the slider and moves the sliders of the same scope with it; a refused seek moves nothing. */
 export const songSlider = (event: Event) => {
-  const el = bound(event);
+  const el = event.currentTarget as HTMLInputElement;
   const [S, P] = scope(el);
   const location = +el.value;
   const active = config.active_playlist;
@@ -346,7 +345,7 @@ export const songSlider = (event: Event) => {
 
 /** Sets the element's volume; the stored volume stays, so the buttons go on from it. */
 export const volumeSlider = volumeControl((event: Event) => {
-  const { value } = bound(event);
+  const { value } = event.currentTarget as HTMLInputElement;
   setVolume(value);
   syncVolumeSliderLocation(value);
 });

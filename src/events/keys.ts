@@ -2,21 +2,23 @@
 // has the focus.
 import { config } from '../config';
 
-/** Elements that act on Space and Enter themselves, and those inside them (a range input does not). */
+/** A media element's own controls use Space, Enter and the arrows. */
+const MEDIA = 'audio[controls],video[controls],';
+
+/** Elements that act on Space and Enter themselves (a media element's controls too), and those inside them (a range input does not). */
 const ACTIVATES =
+  MEDIA +
   'button,a[href],summary,input:not([type=range]),[role~=button i],[role~=link i],[role~=checkbox i],' +
   '[role~=radio i],[role~=switch i],[role~=menuitem i],[role~=tab i]';
 
-/** Elements that move on arrows, Home, End, Page Up and Page Down, and those inside them (a tab in a tab list). */
+/** Elements that move on arrows, Home, End, Page Up and Page Down (a media element's controls too), and those inside them (a tab in a tab list). */
 const MOVES =
+  MEDIA +
   'input[type=range],input[type=radio],select,[role~=slider i],[role~=spinbutton i],[role~=listbox i],' +
   '[role~=menu i],[role~=radiogroup i],[role~=tablist i]';
 
 /** Text entry besides text fields: a text area, a select, or an element whose role says it takes text. */
 const EDITS = 'textarea,select,[role~=textbox i],[role~=searchbox i],[role~=combobox i]';
-
-/** A media element's own controls use Space, Enter and the arrows. */
-const MEDIA = 'audio[controls],video[controls],';
 
 /** Input types that take no text; every other type (an unknown one too) is a text field. */
 const TEXTLESS = /^(button|submit|reset|image|checkbox|radio|range|color|file|hidden)$/;
@@ -39,8 +41,8 @@ export const meantForPlayer = (event: KeyboardEvent) => {
       ((el.localName === 'input' && !TEXTLESS.test((el as HTMLInputElement).type)) ||
         el.isContentEditable ||
         el.closest(EDITS) ||
-        ((code === 32 || code === 13) && el.closest(MEDIA + ACTIVATES)) ||
-        (code > 32 && code < 41 && el.closest(MEDIA + MOVES))))
+        ((code === 32 || code === 13) && el.closest(ACTIVATES)) ||
+        (code > 32 && code < 41 && el.closest(MOVES))))
   );
 };
 
