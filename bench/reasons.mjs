@@ -22,6 +22,10 @@ const ready = (start, { limit, loads, warmInit }) => {
         rest > limit
           ? `the file and the page alone take ${ms(rest)} ms, above the goal`
           : `init would have to take ${ms(limit - rest)} ms at most`
+      }${
+        Math.min(figures.libraryFileMs, figures.initMs) < 0
+          ? '; a part below 0 is noise (each part is a difference of medians)'
+          : ''
       }`,
     ],
   ];
