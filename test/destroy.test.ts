@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../src/config';
+import { OrvantaEvents } from '../src/events/events';
 import Orvanta, { type OrvantaConfig } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { CALLBACK_NAMES } from './support/callbacks';
@@ -47,11 +48,13 @@ const songs = () => [0, 1, 2].map((i) => ({ url: `song${i}.mp3`, name: `Song ${i
 type Registration = { target: EventTarget; type: string; listener: EventListenerOrEventListenerObject };
 
 /**
- * Records every listener added to and removed from any target while it is installed. The test runner gives
- * the window methods of its own, so those are watched beside the ones every other target inherits.
+ * Records every listener added to and removed from any target while it is installed, and each removal
+ * that found nothing to take off. The test runner gives the window methods of its own, so those are
+ * watched beside the ones every other target inherits.
  */
 function watchListeners() {
   const live: Registration[] = [];
+  const missed: Registration[] = [];
   const index = (r: Omit<Registration, never>) =>
     live.findIndex((l) => l.target === r.target && l.type === r.type && l.listener === r.listener);
   const holders = [EventTarget.prototype, ...(Object.hasOwn(window, 'addEventListener') ? [window] : [])];
@@ -65,12 +68,14 @@ function watchListeners() {
     holder.removeEventListener = function (type, listener, options) {
       const at = listener ? index({ target: this, type, listener }) : -1;
       if (at !== -1) live.splice(at, 1);
+      else if (listener) missed.push({ target: this, type, listener });
       return remove.call(this, type, listener, options);
     };
     return { holder, add, remove };
   });
   return {
     live,
+    missed,
     restore() {
       for (const { holder, add, remove } of originals) {
         holder.addEventListener = add;
@@ -270,6 +275,55 @@ describe('destroy', () => {
     keyDown(document.body, 32);
     expect(audio.paused).toBe(false);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the audio element's listeners", () => {
+  const STEPS: Record<string, () => void> = {
+    init: () => init(),
+    rebind: () => Orvanta.bindNewElements(),
+    destroy: () => Orvanta.destroy(),
+  };
+  const onAudio = (list: Registration[]) => list.filter(({ target }) => target instanceof HTMLAudioElement);
+  test.each([
+    ['a first init', ['init']],
+    ['init after init', ['init', 'init']],
+    ['init after a rebinding', ['init', 'rebind', 'init']],
+    ['init after destroy', ['init', 'destroy', 'init']],
+    ['destroy after a rebinding, twice', ['init', 'rebind', 'destroy', 'destroy']],
+    ['a rebinding after destroy and init', ['init', 'destroy', 'init', 'rebind', 'rebind']],
+  ])('%s: only the active element carries them, and none is taken off where none was added', (_, steps) => {
+    // Whatever an earlier test bound goes first, so that every listener seen is this test's own.
+    Orvanta.destroy();
+    const watch = watchListeners();
+    try {
+      for (const step of steps) {
+        STEPS[step]!();
+        const carried = onAudio(watch.live);
+        expect(new Set(carried.map(({ target }) => target))).toEqual(
+          new Set(step === 'destroy' ? [] : [config.active_song]),
+        );
+        if (step !== 'destroy') expect(carried.length).toBeGreaterThan(20);
+        expect(onAudio(watch.missed).map(({ type }) => `${step}: ${type}`)).toEqual([]);
+      }
+    } finally {
+      watch.restore();
+    }
+  });
+
+  test('an element bound one notice at a time, before any init, loses them at init', () => {
+    Orvanta.destroy();
+    const watch = watchListeners();
+    try {
+      const before = config.active_song;
+      OrvantaEvents.bindTimeUpdate();
+      OrvantaEvents.bindMediaSession();
+      expect(onAudio(watch.live).length).toBeGreaterThan(5);
+      init();
+      expect(onAudio(watch.live).filter(({ target }) => target === before)).toEqual([]);
+    } finally {
+      watch.restore();
+    }
   });
 });
 

@@ -44,10 +44,13 @@ export const SESSION_EVENTS: [string, () => void][] = [
   ['seeked', syncPositionState],
 ];
 
-/** Offers the actions to the media session (the same functions on every call, so none is doubled). */
-export const setSessionActions = () => {
+/**
+ * Offers the actions to the media session (the same functions on every call, so none is doubled); the
+ * seeks, which depend on the song, wait when a song is about to be shown.
+ */
+export const setSessionActions = (songFollows?: boolean) => {
   for (const [action, handler] of ACTIONS) setAction(action, handler);
-  syncSeekActions();
+  if (!songFollows) syncSeekActions();
 };
 
 /** Takes every action, the song, its position and its state off the media session. */
