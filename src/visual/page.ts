@@ -160,6 +160,12 @@ const recheck = (el: Element) => {
   }
 };
 
+/** A state class changed: the element's state may have been taken by the page, and its rest changed. */
+const restate = (el: Element) => {
+  if (KEEPS.some(([name, keeps]) => shown(el, name) && !keeps(el))) changed = true;
+  recheck(el);
+};
+
 /** A text change inside a node changes the text of the node and of every element around it. */
 const recheckText = (node: Node | null) => {
   for (let at = node; at; at = at.parentNode) {
@@ -220,8 +226,7 @@ const apply = (records: MutationRecord[]) => {
       const now = target.classList;
       for (const name of before) if (!now.contains(name)) refamily(name);
       for (let i = 0; i < now.length; i++) if (!before.includes(now[i]!)) refamily(now[i]!);
-      if (KEEPS.some(([name, keeps]) => shown(target, name) && !keeps(target))) changed = true;
-      recheck(target);
+      restate(target);
     } else if (record.attributeName === ARIA_VALUETEXT) {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
       if (sliders.get(target)?.[1] !== target.getAttribute(ARIA_VALUETEXT)) sliders.delete(target);
@@ -236,17 +241,19 @@ const apply = (records: MutationRecord[]) => {
   }
 };
 
+const OBSERVED: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  characterData: true,
+  attributes: true,
+  attributeOldValue: true,
+  attributeFilter: [...OBSERVED_ATTRIBUTES, ...STATE_ATTRIBUTES, ARIA_VALUETEXT],
+};
+
 const watch = () => {
   if (observer || typeof MutationObserver !== 'function') return;
   observer = new MutationObserver(apply);
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeOldValue: true,
-    attributeFilter: [...OBSERVED_ATTRIBUTES, ...STATE_ATTRIBUTES, ARIA_VALUETEXT],
-  });
+  observer.observe(document, OBSERVED);
 };
 
 const build = (name: string): Family => {
@@ -295,6 +302,35 @@ export const held = (run: () => void) => {
     run();
   } finally {
     holding = false;
+  }
+};
+
+/**
+ * Writes each element of a list a lookup gave (state classes, `aria-` states, values and their spoken
+ * texts, no text content) with the observer off: such writes change no family, scope or slider entry, and
+ * each element's state is taken up afterwards as its records would have, which costs a fraction of
+ * making and reading them (a first `init` writes every song row). A write that may run page code (see
+ * `writing`) leaves the page unknown: it is read anew at the next lookup.
+ */
+export const quietly = (list: Element[], write: (el: Element) => void) => {
+  const was = holding;
+  if (observer) {
+    apply(observer.takeRecords());
+    observer.disconnect();
+    holding = true;
+  }
+  try {
+    for (const el of list) {
+      writing(el);
+      write(el);
+    }
+  } finally {
+    if (observer) {
+      if (holding) for (const el of list) followed.has(el) && restate(el);
+      else restructure();
+      observer.observe(document, OBSERVED);
+    }
+    holding &&= was;
   }
 };
 
