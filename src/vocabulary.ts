@@ -78,10 +78,11 @@ export const PLAYLIST_SONG_PLAYED_PROGRESS = playlistMarker('song-played-progres
 
 /** A time display family: its class, its main marker and its playlist marker. */
 export type TimeFamily = readonly [string, string, string];
-const timeFamily = (name: string, playlist = playlistMarker(name)): TimeFamily => [
+/** A keyed family's playlist marker is `orvanta-playlist-main-` and the name. */
+const timeFamily = (name: string, keyed?: boolean): TimeFamily => [
   family(name),
   mainMarker(name),
-  playlist,
+  playlistMarker(keyed ? `main-${name}` : name),
 ];
 
 /** Time-part families, whose playlist marker counts with the text "true". */
@@ -92,9 +93,9 @@ export const DURATION_HOURS = timeFamily('duration-hours');
 export const DURATION_MINUTES = timeFamily('duration-minutes');
 export const DURATION_SECONDS = timeFamily('duration-seconds');
 /** Composite time families, whose playlist marker carries the playlist key itself. */
-export const CURRENT_TIME = timeFamily('current-time', playlistMarker('main-current-time'));
-export const DURATION_TIME = timeFamily('duration-time', playlistMarker('main-duration-time'));
-export const TIME_REMAINING = timeFamily('time-remaining', playlistMarker('main-time-remaining'));
+export const CURRENT_TIME = timeFamily('current-time', true);
+export const DURATION_TIME = timeFamily('duration-time', true);
+export const TIME_REMAINING = timeFamily('time-remaining', true);
 
 /** Playlist markers that carry a playlist key instead of the text "true". */
 const KEYED_MARKERS = [CURRENT_TIME[2], DURATION_TIME[2], TIME_REMAINING[2]];
