@@ -229,8 +229,8 @@ export const setConfig = (settings: Settings) => {
   resetTimes();
   setPlayPauseButtonsToPause();
   restore(memory);
-  if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')
-    report('autoplay', settings.autoplay, !!settings.autoplay);
+  // Anything but a flag is reported as the flag it counts for.
+  setting(settings, 'autoplay', !!settings.autoplay, (autoplay) => typeof autoplay === 'boolean');
   if (settings.autoplay) {
     config.active_playlist = memory.active_playlist ?? null;
     syncPlayPauseOf(config.active_playlist, config.active_index, 'playing');
