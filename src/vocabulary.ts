@@ -145,9 +145,8 @@ export const IMAGE_FIELDS = ['cover_art_url', 'station_art_url', 'podcast_episod
 
 // Scope tests. Attributes are compared in code, never through a selector built from page data.
 
-export const attr = (el: Element, name: string) => el.getAttribute(name);
 /** The element's explicit role: the first word of its `role` attribute, or none. */
-export const roleOf = (el: Element) => attr(el, 'role')?.trim().split(/\s+/)[0]?.toLowerCase() || null;
+export const roleOf = (el: Element) => el.getAttribute('role')?.trim().split(/\s+/)[0]?.toLowerCase() || null;
 /** A button to assistive technology: its role says so, or without a role it is a button element. */
 export const isButton = (el: Element) => {
   const role = roleOf(el);
@@ -157,7 +156,6 @@ export const isButton = (el: Element) => {
     el.localName === 'button' || (el.localName === 'input' && /^(button|submit|reset|image)$/.test(type))
   );
 };
-export const has = (el: Element, name: string) => el.hasAttribute(name);
 /** A marker counts only with the text "true". */
 export const marked = (el: Element, marker: string) => el.getAttribute(marker) === 'true';
 /** The element's playlist is exactly the key; an empty or absent key matches no element. */
@@ -174,7 +172,7 @@ export const noActivePlaylist = () => !config.active_playlist;
 export const showsSong = (el: Element, key: PlaylistValue | undefined, index: number) =>
   atIndex(el, index) &&
   (config.queued
-    ? !has(el, PLAYLIST) || !!own(config.playlists, attr(el, PLAYLIST)!)?.includes(index)
+    ? !el.hasAttribute(PLAYLIST) || !!own(config.playlists, el.getAttribute(PLAYLIST)!)?.includes(index)
     : key
       ? inPlaylist(el, key)
-      : !has(el, PLAYLIST));
+      : !el.hasAttribute(PLAYLIST));
