@@ -318,6 +318,12 @@ export interface PlayerState {
   paused?: boolean;
 }
 
+/**
+ * A map keyed by the page's texts (playlist keys, event names): without a prototype, a key such as
+ * "__proto__" is a plain entry.
+ */
+export const dictionary = <T>(): Record<string, T> => Object.create(null);
+
 // Outside a browser (server-side import) there is no element to make; the first init in a page makes one.
 const newAudio = (): HTMLAudioElement =>
   typeof Audio === 'function' ? new Audio() : (undefined as unknown as HTMLAudioElement);
@@ -334,10 +340,9 @@ export const initialState = (): PlayerState => ({
   callbacks: {},
   songs: [],
   playlists: {},
-  // Keyed by the page's playlist keys: without a prototype, a key such as "__proto__" is a plain entry.
-  shuffled_playlists: Object.create(null),
-  shuffled_statuses: Object.create(null),
-  shuffled_active_indexes: Object.create(null),
+  shuffled_playlists: dictionary(),
+  shuffled_statuses: dictionary(),
+  shuffled_active_indexes: dictionary(),
   repeat: false,
   shuffle_list: [],
   shuffle_on: false,
@@ -366,7 +371,7 @@ export const initialState = (): PlayerState => ({
   song_loads: 0,
   failed_in_row: 0,
   seeked_to_end: false,
-  listeners: Object.create(null),
+  listeners: dictionary(),
   listening: false,
   play_answer: null,
   stall_timeout: 20,

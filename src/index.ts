@@ -102,7 +102,7 @@ export const Orvanta = {
 
   /** Sets the image shown for songs without their own, from the next metadata display on. */
   setDefaultAlbumArt: (url: string) => {
-    if (!canAct('setDefaultAlbumArt', false)) return;
+    if (!canAct('setDefaultAlbumArt', true)) return;
     if (typeof url === 'string') config.default_album_art = url;
     else writeDebugMessage(`Bad default album art: ${text(url)}`);
   },

@@ -1,6 +1,6 @@
 // The page's listeners: any number per event name, added and taken off by the page at any time, each
 // given one record of the moment. They belong to the page: `init` keeps them, `destroy` takes them all off.
-import { type CallbackName, config } from '../config';
+import { type CallbackName, config, dictionary } from '../config';
 import { message, writeDebugMessage } from './debug';
 
 type Listener = (event: never) => unknown;
@@ -22,7 +22,7 @@ export const removeListener = (name: string, listener: Listener) => {
 
 /** Takes off every listener. */
 export const removeListeners = () => {
-  config.listeners = Object.create(null);
+  config.listeners = dictionary();
 };
 
 /** The record of an event at this moment: the active song, its place and times, and the event's own fields. */

@@ -3,9 +3,7 @@ import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
-  attr,
   BUFFERED_PROGRESS,
-  has,
   hasMarker,
   IMAGE_FIELDS,
   inPlaylist,
@@ -88,14 +86,14 @@ const settle = (state: PlayState): string => state ?? (config.active_song.paused
  * song's play/pause control may show playing; one outside any playlist keeps its place at 0.
  */
 const followsSong = (el: Element, key: PlaylistValue | undefined, index: number, at: unknown) =>
-  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (has(el, PLAYLIST) || !!at);
+  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (el.hasAttribute(PLAYLIST) || !!at);
 
 /** A slider location that is absent or not a number counts as 0. */
 const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(value as number) : 0);
 
 /** Writes one song field into a song-information element: images through `src`, all else as text. */
 const writeField = (el: Element, song: Song) => {
-  const field = attr(el, SONG_INFO)!;
+  const field = el.getAttribute(SONG_INFO)!;
   const value = own(song, field);
   // An image without an address is taken off: an empty `src` shows a broken image.
   if (IMAGE_FIELDS.includes(field)) setAttr(el, 'src', text(value ?? config.default_album_art) || null);
@@ -183,7 +181,7 @@ export const syncSongPlayPause = (key: PlaylistValue | undefined, index: number,
   // Only the song's elements may show playing; of the others only those not showing paused need a write.
   // A control with a marker is of the marker's scope, whatever its song index.
   for (const el of astirOrScoped(PLAY_PAUSE, index))
-    if (has(el, SONG_INDEX) && !hasMarker(el, PLAY_PAUSE))
+    if (el.hasAttribute(SONG_INDEX) && !hasMarker(el, PLAY_PAUSE))
       showPlaying(el, playing && showsSong(el, key, index));
 };
 
@@ -221,13 +219,14 @@ export const syncMute = (muted: boolean) => {
 
 /** A shuffle control as its scope's setting: a playlist's own, else the shuffle of all songs. */
 export const showShuffle = (el: Element) => {
-  const key = attr(el, PLAYLIST);
+  const key = el.getAttribute(PLAYLIST);
   setPair(el, key ? !!config.shuffled_statuses[key] : config.shuffle_on, SHUFFLE_ON, SHUFFLE_OFF);
 };
 
 /** Global shuffle controls: those without a playlist, or with an empty one. */
 export const syncShuffle = (on: boolean) => {
-  for (const el of elements(SHUFFLE)) if (!attr(el, PLAYLIST)) setPair(el, on, SHUFFLE_ON, SHUFFLE_OFF);
+  for (const el of elements(SHUFFLE))
+    if (!el.getAttribute(PLAYLIST)) setPair(el, on, SHUFFLE_ON, SHUFFLE_OFF);
 };
 
 export const syncPlaylistShuffle = (on: boolean, key: PlaylistValue) => {
