@@ -160,12 +160,6 @@ const recheck = (el: Element) => {
   }
 };
 
-/** A state class changed: the element's state may have been taken by the page, and its rest changed. */
-const restate = (el: Element) => {
-  if (KEEPS.some(([name, keeps]) => shown(el, name) && !keeps(el))) changed = true;
-  recheck(el);
-};
-
 /** A text change inside a node changes the text of the node and of every element around it. */
 const recheckText = (node: Node | null) => {
   for (let at = node; at; at = at.parentNode) {
@@ -226,7 +220,8 @@ const apply = (records: MutationRecord[]) => {
       const now = target.classList;
       for (const name of before) if (!now.contains(name)) refamily(name);
       for (let i = 0; i < now.length; i++) if (!before.includes(now[i]!)) refamily(now[i]!);
-      restate(target);
+      if (KEEPS.some(([name, keeps]) => shown(target, name) && !keeps(target))) changed = true;
+      recheck(target);
     } else if (record.attributeName === ARIA_VALUETEXT) {
       // The library's own writes leave the text it remembers; any other text makes it read the element again.
       if (sliders.get(target)?.[1] !== target.getAttribute(ARIA_VALUETEXT)) sliders.delete(target);
@@ -307,10 +302,11 @@ export const held = (run: () => void) => {
 
 /**
  * Writes each element of a list a lookup gave (state classes, `aria-` states, values and their spoken
- * texts, no text content) with the observer off: such writes change no family, scope or slider entry, and
- * each element's state is taken up afterwards as its records would have, which costs a fraction of
- * making and reading them (a first `init` writes every song row). A write that may run page code (see
- * `writing`) leaves the page unknown: it is read anew at the next lookup.
+ * texts, no text content) with the observer off: such writes change no family, scope or slider entry and
+ * are no page change, so of their records only the resting sets would learn anything, and those take up
+ * each element's state afterwards. That costs a fraction of making and reading a record per write (a first
+ * `init` writes every song row). A write that may run page code (see `writing`) leaves the page unknown:
+ * it is read anew at the next lookup.
  */
 export const quietly = (list: Element[], write: (el: Element) => void) => {
   const was = holding;
@@ -326,7 +322,7 @@ export const quietly = (list: Element[], write: (el: Element) => void) => {
     }
   } finally {
     if (observer) {
-      if (holding) for (const el of list) followed.has(el) && restate(el);
+      if (holding) for (const el of list) followed.has(el) && recheck(el);
       else restructure();
       observer.observe(document, OBSERVED);
     }
