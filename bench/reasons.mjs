@@ -249,20 +249,26 @@ const playback = (p, { limit }) => {
     allowedMs: (limit - 1) * p.bare.taskMsPerSecond,
     beyondMs: Object.fromEntries(beyond),
   };
-  return {
-    figures,
-    lines: [
-      [
-        'over the bare element: script / style / layout / rest',
-        `${names.map((part) => ms(over[part], 2)).join(' / ')} ms/s`,
-        `${ms(figures.differenceMs, 2)} ms/s in all where the goal leaves ${ms(figures.allowedMs, 2)}; ${
-          beyond.length
-            ? `over ${limit}× the bare element's by themselves: ${beyond.map(([part, by]) => `${part} by ${ms(by, 2)}`).join(', ')} ms/s`
-            : 'no part is over the bound by itself'
-        }`,
-      ],
+  const lines = [
+    [
+      'over the bare element: script / style / layout / rest',
+      `${names.map((part) => ms(over[part], 2)).join(' / ')} ms/s`,
+      `${ms(figures.differenceMs, 2)} ms/s in all where the goal leaves ${ms(figures.allowedMs, 2)}; ${
+        beyond.length
+          ? `over ${limit}× the bare element's by themselves: ${beyond.map(([part, by]) => `${part} by ${ms(by, 2)}`).join(', ')} ms/s`
+          : 'no part is over the bound by itself'
+      }`,
     ],
-  };
+  ];
+  if (Number.isFinite(p.paintMsPerSecond) && Number.isFinite(p.bare.paintMsPerSecond)) {
+    figures.paintOverMs = p.paintMsPerSecond - p.bare.paintMsPerSecond;
+    lines.push([
+      'the rest: painting / other tasks',
+      `${ms(figures.paintOverMs, 2)} / ${ms(over.rest - figures.paintOverMs, 2)} ms/s`,
+      `painting (pre-paint, paint, layerize, layer updates, commit) from one traced window each: ${ms(p.paintMsPerSecond, 2)} ms/s against the bare element's ${ms(p.bare.paintMsPerSecond, 2)}`,
+    ]);
+  }
+  return { figures, lines };
 };
 
 /** Writes at the same time again: what was rewritten. */

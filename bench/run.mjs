@@ -409,6 +409,45 @@ if (wanted('init')) {
   }
 }
 
+/** The main thread's rendering steps after layout: the time they take, overlaps counted once. */
+const PAINT_STEPS = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer']);
+/** A window traced on the page's renderer: its painting time per second. */
+const paintWindow = async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const start = Date.now();
+  await page.waitForTimeout(RUNS.playSeconds * 1000);
+  await cdp.send('Tracing.end');
+  await complete;
+  const seconds = (Date.now() - start) / 1000;
+  await cdp.detach();
+  // The trace holds every renderer: the page's is the one its frame was in when tracing started.
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const pid = started?.args?.data?.frames?.find((f) => f.url === page.url())?.processId;
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid,
+  );
+  const spans = events
+    .filter(
+      (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && PAINT_STEPS.has(e.name),
+    )
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((x, y) => x[0] - y[0]);
+  let us = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    us += Math.max(0, to - Math.max(from, end));
+    end = Math.max(end, to);
+  }
+  return { seconds, paintMsPerSecond: main ? us / 1000 / seconds : undefined };
+};
+
 if (wanted('playback')) {
   const player = await open(PLAYER_PATH);
   const generated = !existsSync(join(ROOT, 'examples', 'songs', 'First Light.mp3'));
@@ -455,7 +494,7 @@ if (wanted('playback')) {
    * One side plays through one window while the other is paused. The window starts once its time has
    * moved (starting to play is not playing), and a clip too near its end for a window starts over first.
    */
-  const playWindow = async (side) => {
+  const playWindow = async (side, measure = measureWindow) => {
     const from = await side.page.evaluate((seconds) => {
       if (benchAudio.duration - benchAudio.currentTime < seconds + 1) benchAudio.currentTime = 0;
       return benchAudio.currentTime;
@@ -465,7 +504,7 @@ if (wanted('playback')) {
       timeout: 15000,
     });
     const notices = await side.page.evaluate(() => window.benchNotices);
-    const measured = await measureWindow(side);
+    const measured = await measure(side);
     measured.playing = await side.page.evaluate(() => !benchAudio.paused);
     if (notices !== undefined)
       measured.noticesPerSecond =
@@ -479,12 +518,21 @@ if (wanted('playback')) {
     windows.player.push(await playWindow(player));
     windows.bare.push(await playWindow(bare));
   }
-  const summary = (list) => ({ ...medians(list), playing: list.every((w) => w.playing) });
+  // Painting is in no metric: one traced window each, apart from the measured ones (tracing costs).
+  const painting = {
+    player: await playWindow(player, paintWindow),
+    bare: await playWindow(bare, paintWindow),
+  };
+  const summary = (list, traced) => ({
+    ...medians(list),
+    playing: list.every((w) => w.playing),
+    paintMsPerSecond: traced.paintMsPerSecond,
+  });
   results.playback = {
-    ...summary(windows.player),
+    ...summary(windows.player, painting.player),
     clip: generated ? 'generated WAV (no generated songs found)' : 'the page songs',
     idle,
-    bare: summary(windows.bare),
+    bare: summary(windows.bare, painting.bare),
     windows,
   };
   await player.page.close();

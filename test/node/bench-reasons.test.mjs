@@ -127,4 +127,11 @@ test('playback over the bare element: the parts add up to the difference, and a 
     explain.playback({ ...window(0.2, 0, 0, 2.5), bare }, { limit: 1.13 }).lines[0][1],
     '-0.30 / 0.00 / 0.00 / 1.30 ms/s',
   );
+  // With a traced window each, the rest splits into painting and the other tasks; without, no such row.
+  const traced = explain.playback(
+    { ...window(0.2, 0, 0, 2.5), paintMsPerSecond: 0.5, bare: { ...bare, paintMsPerSecond: 0.1 } },
+    { limit: 1.13 },
+  );
+  assert.deepEqual(traced.lines[1].slice(0, 2), ['the rest: painting / other tasks', '0.40 / 0.90 ms/s']);
+  assert.equal(explain.playback({ ...window(0.2, 0, 0, 2.5), bare }, { limit: 1.13 }).lines.length, 1);
 });
