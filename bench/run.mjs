@@ -1,6 +1,6 @@
 // The benchmarks: time-update cycles against their floor, initialisation, layout and writes, and real
-// playback, in headless Chromium. Prints one table, each missed goal with its reason measured in the same
-// run (bench/reasons.mjs), and writes it as JSON to bench-results/.
+// playback against a bare audio element, in headless Chromium. Prints one table, each missed goal with
+// its reason measured in the same run (bench/reasons.mjs), and writes it as JSON to bench-results/.
 //   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only start,cycle,init,layout,song,playback]
 // Build first (`npm run build`): the pages load dist/orvanta.js (the player page loads the minified file;
 // the bench gives it the same build).
@@ -61,8 +61,8 @@ const PEER = {
   shownMs: 101,
   firstSongChangeMs: { 62: 2.0, 1000: 3.7 },
   handlerUs: 4,
-  // Its playback can't be measured without it; ours measured 1.01–1.13× its figure, which is what the
-  // browser's own playing costs. So playback is held to the top of that against a bare audio element.
+  // Its playback can't be measured without running it; ours measured 1.01–1.13× its figure. So playback
+  // is held to the top of that spread against a bare audio element: the floor every player pays.
   playbackToBare: 1.13,
 };
 
@@ -481,7 +481,7 @@ if (wanted('playback')) {
   await bare.page.evaluate(() => {
     window.benchAudio = document.querySelector('audio');
   });
-  // The player is started and stopped from its main play/pause control, as a listener would.
+  // The player is started and stopped from its main play/pause control, as someone listening would.
   const toggle = () =>
     player.page.evaluate(() =>
       document.querySelector('.orvanta-play-pause[orvanta-main-play-pause="true"]').click(),
