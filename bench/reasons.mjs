@@ -253,10 +253,10 @@ const playback = (p, { limit }) => {
     [
       'over the bare element: script / style / layout / rest',
       `${names.map((part) => ms(over[part], 2)).join(' / ')} ms/s`,
-      `${ms(figures.differenceMs, 2)} ms/s in all where the goal leaves ${ms(figures.allowedMs, 2)}; ${
+      `${ms(figures.differenceMs, 2)} ms/s in all; ${
         beyond.length
-          ? `over ${limit}× the bare element's by themselves: ${beyond.map(([part, by]) => `${part} by ${ms(by, 2)}`).join(', ')} ms/s`
-          : 'no part is over the bound by itself'
+          ? `over ${limit}× the bare element's, largest first: ${beyond.map(([part, by]) => `${part} by ${ms(by, 2)}`).join(', ')} ms/s`
+          : `no part is over ${limit}× the bare element's`
       }`,
     ],
   ];

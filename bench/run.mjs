@@ -61,9 +61,9 @@ const PEER = {
   shownMs: 101,
   firstSongChangeMs: { 62: 2.0, 1000: 3.7 },
   handlerUs: 4,
-  // Its playback can't be measured without running it; ours measured 1.01–1.13× its figure. So playback
-  // is held to the top of that spread against a bare audio element: the floor every player pays.
-  playbackToBare: 1.13,
+  // Its playback can't be measured without running it (ours measured 1.01–1.13× its figure there). The
+  // bench shows ours against a bare audio element instead, which has no displays to draw: context for
+  // where the time goes, not the peer's figure.
 };
 
 const PROBE = readFileSync(new URL('probe.js', import.meta.url), 'utf8');
@@ -701,16 +701,16 @@ if (results.playback) {
     `${sum(p.bare).toFixed(2)} ms`,
     `script ${p.bare.scriptMsPerSecond.toFixed(2)}, style ${p.bare.styleMsPerSecond.toFixed(2)}, layout ${p.bare.layoutMsPerSecond.toFixed(2)}; all tasks ${p.bare.taskMsPerSecond.toFixed(2)}; the same clip, no library, no listener; ${rounds} in turn with the player's${p.bare.playing ? '' : '  NOT PLAYING'}`,
   );
-  const limit = PEER.playbackToBare;
   const over = p.taskMsPerSecond / p.bare.taskMsPerSecond;
-  goal(
+  // No goal can be judged without the peer's figure: the row says so, and always shows where the time goes.
+  add(
     'playback / bare element, all tasks',
     Number.isFinite(over) ? over.toFixed(2) : '∞',
-    over,
-    limit,
-    `goal ≤ ${limit}: the peer can't run here, so the floor every player pays, bound by the top of our 1.01–1.13× the peer`,
-    () => explain.playback(p, { limit }),
+    "goal ≤ 1.0× the peer's playback: NOT MEASURED (the peer can't run here); the bare element draws nothing",
   );
+  const why = explain.playback(p, { limit: 1 });
+  results.goals.push({ figure: 'playback / peer', value: null, goal: 1, met: null, reason: why.figures });
+  for (const [label, figure, note] of why.lines) add(`  why: ${label}`, figure, note);
 }
 const widths = [0, 1, 2].map((i) => Math.max(...table.map((r) => r[i].length)));
 console.log(`Orvanta bench${quick ? ' (quick: figures are not measurements)' : ''}, ${results.chromium}`);

@@ -107,10 +107,10 @@ test('playback over the bare element: the parts add up to the difference, and a 
   const cases = [
     // [the player's window, the parts named over the bound by themselves, largest first]
     // The bare element recalculates no style and lays nothing out: any the player does is over.
-    [window(0.4, 0.3, 0.1, 1.8), /by themselves: style by 0.30, layout by 0.10 ms\/s$/],
+    [window(0.4, 0.3, 0.1, 1.8), /largest first: style by 0.30, layout by 0.10 ms\/s$/],
     // Script less than the element's own, and the rest of the tasks over their bound.
-    [window(0.2, 0, 0, 2.5), /by themselves: rest by 1.17 ms\/s$/],
-    [window(0.55, 0, 0, 1.65), /no part is over the bound by itself$/],
+    [window(0.2, 0, 0, 2.5), /largest first: rest by 1.17 ms\/s$/],
+    [window(0.55, 0, 0, 1.65), /no part is over 1.13× the bare element's$/],
   ];
   for (const [player, named] of cases) {
     const p = { ...player, bare };
