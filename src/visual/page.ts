@@ -32,8 +32,8 @@ import {
   CURRENT_SECONDS,
   CURRENT_TIME,
   FAMILY_PREFIX,
+  hasMarker,
   isButton,
-  MARKERS_OF,
   MUTE,
   MUTED,
   NOT_MUTED,
@@ -111,8 +111,6 @@ const KEEPS: [string, (el: Element) => boolean][] = [
 
 /** Attributes that change an element's resting state but not its families or scope. */
 const STATE_ATTRIBUTES = [ARIA_PRESSED, ARIA_CURRENT, 'role', 'type'];
-
-const NONE: Element[] = [];
 
 // A cache of the page, not of the player state: it holds only what a fresh lookup would find now.
 const families = new Map<string, Family>();
@@ -254,7 +252,6 @@ const watch = () => {
 const build = (name: string): Family => {
   const list =
     name === SONG_INFO ? document.querySelectorAll(`[${SONG_INFO}]`) : document.getElementsByClassName(name);
-  const markers = MARKERS_OF[name] ?? NONE;
   const resting = RESTING[name];
   const family: Family = { all_: [], marked_: [], byIndex_: new Map(), astir_: new Set() };
   // An index walk: iterating a live list itself is several times slower.
@@ -266,7 +263,7 @@ const build = (name: string): Family => {
       followed.add(el);
       if (!resting(el)) family.astir_.add(el);
     }
-    if (markers.some((marker) => el.hasAttribute(marker))) family.marked_.push(el);
+    if (hasMarker(el, name)) family.marked_.push(el);
     else {
       const index = el.getAttribute(SONG_INDEX);
       if (index === null) continue;
