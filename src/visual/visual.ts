@@ -69,6 +69,7 @@ import {
   elements,
   isSlider,
   markedElements,
+  quietly,
   scoped,
   songInfoElements,
   tellSlider,
@@ -150,9 +151,7 @@ const syncCycleSliders = (value: number) => {
 };
 
 /** Shows every play/pause control paused, whatever its scope. */
-export const setPlayPauseButtonsToPause = () => {
-  for (const el of astirElements(PLAY_PAUSE)) setElementPause(el);
-};
+export const setPlayPauseButtonsToPause = () => quietly(astirElements(PLAY_PAUSE), setElementPause);
 
 /** The waiting class on every play/pause control that shows playing, while the active song waits for data. */
 export const syncWaiting = () => {
@@ -266,7 +265,7 @@ export const syncSongSliderLocation = (
 /** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
 export const resetSongSliders = () => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
+  quietly(elements(SONG_SLIDER), (el) => setSongSlider(el, 0, spoken));
 };
 
 /** Every volume slider follows the one that moved. */
