@@ -93,6 +93,21 @@ export const startPage = (count, { withRows = true } = {}) =>
 export const initPage = (count) =>
   page(`${MAIN}\n<section>\n${rows(count)}\n</section>`, `window.benchSongs = ${songs(count)};`);
 
+/**
+ * A page with no player library and no script: one audio element that plays a clip, with nothing
+ * listening to its notices. What the browser's own playing costs the main thread.
+ */
+export const barePage = (clip) => `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8">
+    <title>Orvanta bench: bare element</title>
+  </head>
+  <body>
+    <audio preload="auto" src="${clip.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}"></audio>
+  </body>
+</html>`;
+
 /** A mono 16-bit WAV of a quiet tone, standing in for songs the page has no file for. */
 export const wavClip = (seconds, rate = 8000) => {
   const samples = Math.round(seconds * rate);

@@ -83,7 +83,6 @@
           (e.localName === 'input' && e.type === 'range'),
       ),
       bars: chosen('song-played-progress').map((e) => [e, e.max]),
-      buffered: [...live('buffered-progress')],
     };
   };
   let T = find();
@@ -141,8 +140,7 @@
       const value = (percentage / 100) * max;
       if (e.value !== value) e.value = value;
     }
-    const buffered = Orvanta.getBuffered() / 100;
-    for (const e of T.buffered) if (e.value !== buffered) e.value = buffered;
+    // The buffered bars follow the progress notices, not the time: neither writes them here.
   };
 
   // The same notice on a spare element whose one listener is the floor: what a page's own handler costs.

@@ -222,6 +222,55 @@ const initSpread = (inits) => {
   };
 };
 
+/** A playback window's main-thread time per second, split into script, style, layout and the rest. */
+const playbackParts = (w) => ({
+  script: w.scriptMsPerSecond,
+  style: w.styleMsPerSecond,
+  layout: w.layoutMsPerSecond,
+  rest: w.taskMsPerSecond - w.scriptMsPerSecond - w.styleMsPerSecond - w.layoutMsPerSecond,
+});
+
+/**
+ * Playback against the bare element playing the same clip, in all of the main thread's task time: the
+ * difference part by part, and the parts over the bound by themselves (a total over it has at least one).
+ */
+const playback = (p, { limit }) => {
+  const player = playbackParts(p);
+  const bare = playbackParts(p.bare);
+  const names = Object.keys(player);
+  const over = Object.fromEntries(names.map((part) => [part, player[part] - bare[part]]));
+  const beyond = names
+    .map((part) => [part, player[part] - limit * bare[part]])
+    .filter(([, by]) => by > 0)
+    .sort((x, y) => y[1] - x[1]);
+  const figures = {
+    overMs: over,
+    differenceMs: p.taskMsPerSecond - p.bare.taskMsPerSecond,
+    allowedMs: (limit - 1) * p.bare.taskMsPerSecond,
+    beyondMs: Object.fromEntries(beyond),
+  };
+  const lines = [
+    [
+      'over the bare element: script / style / layout / rest',
+      `${names.map((part) => ms(over[part], 2)).join(' / ')} ms/s`,
+      `${ms(figures.differenceMs, 2)} ms/s in all; ${
+        beyond.length
+          ? `over ${limit}× the bare element's, largest first: ${beyond.map(([part, by]) => `${part} by ${ms(by, 2)}`).join(', ')} ms/s`
+          : `no part is over ${limit}× the bare element's`
+      }`,
+    ],
+  ];
+  if (Number.isFinite(p.paintMsPerSecond) && Number.isFinite(p.bare.paintMsPerSecond)) {
+    figures.paintOverMs = p.paintMsPerSecond - p.bare.paintMsPerSecond;
+    lines.push([
+      'the rest: painting / other tasks',
+      `${ms(figures.paintOverMs, 2)} / ${ms(over.rest - figures.paintOverMs, 2)} ms/s`,
+      `painting (pre-paint, paint, layerize, layer updates, commit) from one traced window each: ${ms(p.paintMsPerSecond, 2)} ms/s against the bare element's ${ms(p.bare.paintMsPerSecond, 2)}`,
+    ]);
+  }
+  return { figures, lines };
+};
+
 /** Writes at the same time again: what was rewritten. */
 const rewrites = (cycle) => ({
   figures: cycle.writes.sameTime,
@@ -250,6 +299,7 @@ export const explain = {
   ratio,
   songChange,
   initSpread,
+  playback,
   rewrites,
   floorCheck,
 };

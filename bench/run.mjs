@@ -1,6 +1,6 @@
 // The benchmarks: time-update cycles against their floor, initialisation, layout and writes, and real
-// playback, in headless Chromium. Prints one table, each missed goal with its reason measured in the same
-// run (bench/reasons.mjs), and writes it as JSON to bench-results/.
+// playback against a bare audio element, in headless Chromium. Prints one table, each missed goal with
+// its reason measured in the same run (bench/reasons.mjs), and writes it as JSON to bench-results/.
 //   node bench/run.mjs [--quick] [--dist path/to/orvanta.js] [--only start,cycle,init,layout,song,playback]
 // Build first (`npm run build`): the pages load dist/orvanta.js (the player page loads the minified file;
 // the bench gives it the same build).
@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { PLAYER_PATH, ROOT, serve } from '../scripts/serve.mjs';
-import { initPage, STRESS_SONGS, startPage, stressPage, wavClip } from './pages.mjs';
+import { barePage, initPage, STRESS_SONGS, startPage, stressPage, wavClip } from './pages.mjs';
 import { explain } from './reasons.mjs';
 import { STAND_IN, startMoments, watchStart, withoutInit, withTimedParts } from './start.mjs';
 
@@ -31,7 +31,8 @@ const RUNS = quick
       batchMs: 2,
       init: 3,
       sizes: [100, 1000, 10000],
-      playSeconds: 2,
+      playSeconds: 0.5,
+      playRounds: 2,
       layoutCycles: 50,
       songChanges: 2,
       loads: 2,
@@ -43,7 +44,8 @@ const RUNS = quick
       batchMs: 5,
       init: 15,
       sizes: [100, 1000, 10000],
-      playSeconds: 10,
+      playSeconds: 4,
+      playRounds: 5,
       layoutCycles: 200,
       songChanges: 20,
       loads: 7,
@@ -59,6 +61,9 @@ const PEER = {
   shownMs: 101,
   firstSongChangeMs: { 62: 2.0, 1000: 3.7 },
   handlerUs: 4,
+  // Its playback can't be measured without running it (ours measured 1.01–1.13× its figure there). The
+  // bench shows ours against a bare audio element instead, which has no displays to draw: context for
+  // where the time goes, not the peer's figure.
 };
 
 const PROBE = readFileSync(new URL('probe.js', import.meta.url), 'utf8');
@@ -117,6 +122,12 @@ const newContext = async (library = 'build') => {
   await made.route('**/bench/clip.wav*', (route) =>
     route.fulfill({ contentType: 'audio/wav', body: wavClip(1) }),
   );
+  await made.route('**/bench/bare.html?*', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: barePage(new URL(route.request().url()).searchParams.get('clip') ?? ''),
+    }),
+  );
   await made.route('**/bench/stress.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: stressPage() }),
   );
@@ -139,11 +150,11 @@ const newContext = async (library = 'build') => {
 };
 const context = await newContext();
 
-const open = async (path) => {
-  const page = await context.newPage();
+const open = async (path, within = context) => {
+  const page = await within.newPage();
   page.on('pageerror', (error) => console.error(`${path}: ${error.message}`));
   await page.goto(`${origin}${path}`, { waitUntil: 'load' });
-  const cdp = await context.newCDPSession(page);
+  const cdp = await within.newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
@@ -398,11 +409,49 @@ if (wanted('init')) {
   }
 }
 
+/** The main thread's rendering steps after layout: the time they take, overlaps counted once. */
+const PAINT_STEPS = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer']);
+/** A window traced on the page's renderer: its painting time per second. */
+const paintWindow = async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const start = Date.now();
+  await page.waitForTimeout(RUNS.playSeconds * 1000);
+  await cdp.send('Tracing.end');
+  await complete;
+  const seconds = (Date.now() - start) / 1000;
+  await cdp.detach();
+  // The trace holds every renderer: the page's is the one its frame was in when tracing started.
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const pid = started?.args?.data?.frames?.find((f) => f.url === page.url())?.processId;
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid,
+  );
+  const spans = events
+    .filter(
+      (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && PAINT_STEPS.has(e.name),
+    )
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((x, y) => x[0] - y[0]);
+  let us = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    us += Math.max(0, to - Math.max(from, end));
+    end = Math.max(end, to);
+  }
+  return { seconds, paintMsPerSecond: main ? us / 1000 / seconds : undefined };
+};
+
 if (wanted('playback')) {
-  const { page, metrics } = await open(PLAYER_PATH);
+  const player = await open(PLAYER_PATH);
   const generated = !existsSync(join(ROOT, 'examples', 'songs', 'First Light.mp3'));
-  // The same window with the page loaded but not playing: what the page costs by itself.
-  const measureWindow = async () => {
+  const measureWindow = async ({ page, metrics }) => {
     const before = await metrics();
     const start = Date.now();
     await page.waitForTimeout(RUNS.playSeconds * 1000);
@@ -417,24 +466,77 @@ if (wanted('playback')) {
       taskMsPerSecond: per('TaskDuration'),
     };
   };
-  const idle = await measureWindow();
-  await page.evaluate(() => {
+  // The same window with the page loaded and settled but not playing: what the page costs by itself.
+  await player.page.waitForTimeout(quick ? 200 : 1000);
+  const idle = await measureWindow(player);
+  // The floor: the player's own clip on a page with no library, in a context (and renderer) of its own.
+  const clip = await player.page.evaluate(() => Orvanta.audio().currentSrc);
+  const bareContext = await newContext();
+  const bare = await open(`/bench/bare.html?clip=${encodeURIComponent(clip)}`, bareContext);
+  await player.page.evaluate(() => {
+    window.benchAudio = Orvanta.audio();
     window.benchNotices = 0;
-    Orvanta.audio().addEventListener('timeupdate', () => window.benchNotices++);
-    document.querySelector('.orvanta-play-pause[orvanta-main-play-pause="true"]').click();
+    benchAudio.addEventListener('timeupdate', () => window.benchNotices++);
   });
-  await page.waitForFunction(() => Orvanta.audio().currentTime > 0.5, null, { timeout: 15000 });
-  const notices = await page.evaluate(() => window.benchNotices);
-  const playing = await measureWindow();
-  results.playback = {
-    ...playing,
-    clip: generated ? 'generated WAV (no generated songs found)' : 'the page songs',
-    noticesPerSecond: ((await page.evaluate(() => window.benchNotices)) - notices) / playing.seconds,
-    playing: await page.evaluate(() => !Orvanta.audio().paused),
-    idle,
+  await bare.page.evaluate(() => {
+    window.benchAudio = document.querySelector('audio');
+  });
+  // The player is started and stopped from its main play/pause control, as someone listening would.
+  const toggle = () =>
+    player.page.evaluate(() =>
+      document.querySelector('.orvanta-play-pause[orvanta-main-play-pause="true"]').click(),
+    );
+  player.play = toggle;
+  player.pause = toggle;
+  bare.play = () => bare.page.evaluate(() => benchAudio.play());
+  bare.pause = () => bare.page.evaluate(() => benchAudio.pause());
+  /**
+   * One side plays through one window while the other is paused. The window starts once its time has
+   * moved (starting to play is not playing), and a clip too near its end for a window starts over first.
+   */
+  const playWindow = async (side, measure = measureWindow) => {
+    const from = await side.page.evaluate((seconds) => {
+      if (benchAudio.duration - benchAudio.currentTime < seconds + 1) benchAudio.currentTime = 0;
+      return benchAudio.currentTime;
+    }, RUNS.playSeconds);
+    await side.play();
+    await side.page.waitForFunction((at) => !benchAudio.paused && benchAudio.currentTime > at + 0.25, from, {
+      timeout: 15000,
+    });
+    const notices = await side.page.evaluate(() => window.benchNotices);
+    const measured = await measure(side);
+    measured.playing = await side.page.evaluate(() => !benchAudio.paused);
+    if (notices !== undefined)
+      measured.noticesPerSecond =
+        ((await side.page.evaluate(() => window.benchNotices)) - notices) / measured.seconds;
+    await side.pause();
+    return measured;
   };
-  await page.evaluate(() => Orvanta.pause());
-  await page.close();
+  // Taken in turn, so that the machine's load falls on both alike.
+  const windows = { player: [], bare: [] };
+  for (let round = 0; round < RUNS.playRounds; round++) {
+    windows.player.push(await playWindow(player));
+    windows.bare.push(await playWindow(bare));
+  }
+  // Painting is in no metric: one traced window each, apart from the measured ones (tracing costs).
+  const painting = {
+    player: await playWindow(player, paintWindow),
+    bare: await playWindow(bare, paintWindow),
+  };
+  const summary = (list, traced) => ({
+    ...medians(list),
+    playing: list.every((w) => w.playing),
+    paintMsPerSecond: traced.paintMsPerSecond,
+  });
+  results.playback = {
+    ...summary(windows.player, painting.player),
+    clip: generated ? 'generated WAV (no generated songs found)' : 'the page songs',
+    idle,
+    bare: summary(windows.bare, painting.bare),
+    windows,
+  };
+  await player.page.close();
+  await bareContext.close();
 }
 
 await browser.close();
@@ -586,13 +688,29 @@ if (results.playback) {
   add(
     'page idle, main thread per second',
     `${sum(p.idle).toFixed(2)} ms`,
-    `script ${p.idle.scriptMsPerSecond.toFixed(2)}, style ${p.idle.styleMsPerSecond.toFixed(2)}, layout ${p.idle.layoutMsPerSecond.toFixed(2)}`,
+    `script ${p.idle.scriptMsPerSecond.toFixed(2)}, style ${p.idle.styleMsPerSecond.toFixed(2)}, layout ${p.idle.layoutMsPerSecond.toFixed(2)}; all tasks ${p.idle.taskMsPerSecond.toFixed(2)}`,
   );
+  const rounds = `${p.windows.player.length} windows of ${RUNS.playSeconds} s`;
   add(
     'playback, main thread per second',
     `${sum(p).toFixed(2)} ms`,
-    `script ${p.scriptMsPerSecond.toFixed(2)}, style ${p.styleMsPerSecond.toFixed(2)}, layout ${p.layoutMsPerSecond.toFixed(2)}; ${p.noticesPerSecond.toFixed(1)} notices/s${p.playing ? '' : '  NOT PLAYING'}`,
+    `script ${p.scriptMsPerSecond.toFixed(2)}, style ${p.styleMsPerSecond.toFixed(2)}, layout ${p.layoutMsPerSecond.toFixed(2)}; all tasks ${p.taskMsPerSecond.toFixed(2)}; ${p.noticesPerSecond.toFixed(1)} notices/s; ${rounds}${p.playing ? '' : '  NOT PLAYING'}`,
   );
+  add(
+    'bare element playing, main thread per second',
+    `${sum(p.bare).toFixed(2)} ms`,
+    `script ${p.bare.scriptMsPerSecond.toFixed(2)}, style ${p.bare.styleMsPerSecond.toFixed(2)}, layout ${p.bare.layoutMsPerSecond.toFixed(2)}; all tasks ${p.bare.taskMsPerSecond.toFixed(2)}; the same clip, no library, no listener; ${rounds} in turn with the player's${p.bare.playing ? '' : '  NOT PLAYING'}`,
+  );
+  const over = p.taskMsPerSecond / p.bare.taskMsPerSecond;
+  // No goal can be judged without the peer's figure: the row says so, and always shows where the time goes.
+  add(
+    'playback / bare element, all tasks',
+    Number.isFinite(over) ? over.toFixed(2) : '∞',
+    "goal ≤ 1.0× the peer's playback: NOT MEASURED (the peer can't run here); the bare element draws nothing",
+  );
+  const why = explain.playback(p, { limit: 1 });
+  results.goals.push({ figure: 'playback / peer', value: null, goal: 1, met: null, reason: why.figures });
+  for (const [label, figure, note] of why.lines) add(`  why: ${label}`, figure, note);
 }
 const widths = [0, 1, 2].map((i) => Math.max(...table.map((r) => r[i].length)));
 console.log(`Orvanta bench${quick ? ' (quick: figures are not measurements)' : ''}, ${results.chromium}`);

@@ -74,7 +74,7 @@ const acting = <T extends Record<string, Operation>>(operations: T) =>
 /** The one object a page sees. */
 export const Orvanta = {
   /** Initialises the player with a configuration record. */
-  init: entry((options: OrvantaConfig) => initialize(options)),
+  init: entry<[options: OrvantaConfig], void>(initialize),
 
   /** Binds controls added to the page since `init` and shows the active song in new elements. */
   bindNewElements: () => {
@@ -102,7 +102,7 @@ export const Orvanta = {
 
   /** Sets the image shown for songs without their own, from the next metadata display on. */
   setDefaultAlbumArt: (url: string) => {
-    if (!canAct('setDefaultAlbumArt', false)) return;
+    if (!canAct('setDefaultAlbumArt', true)) return;
     if (typeof url === 'string') config.default_album_art = url;
     else writeDebugMessage(`Bad default album art: ${text(url)}`);
   },

@@ -78,10 +78,11 @@ export const PLAYLIST_SONG_PLAYED_PROGRESS = playlistMarker('song-played-progres
 
 /** A time display family: its class, its main marker and its playlist marker. */
 export type TimeFamily = readonly [string, string, string];
-const timeFamily = (name: string, playlist = playlistMarker(name)): TimeFamily => [
+/** A keyed family's playlist marker is `orvanta-playlist-main-` and the name. */
+const timeFamily = (name: string, keyed?: boolean): TimeFamily => [
   family(name),
   mainMarker(name),
-  playlist,
+  playlistMarker(keyed ? `main-${name}` : name),
 ];
 
 /** Time-part families, whose playlist marker counts with the text "true". */
@@ -92,9 +93,9 @@ export const DURATION_HOURS = timeFamily('duration-hours');
 export const DURATION_MINUTES = timeFamily('duration-minutes');
 export const DURATION_SECONDS = timeFamily('duration-seconds');
 /** Composite time families, whose playlist marker carries the playlist key itself. */
-export const CURRENT_TIME = timeFamily('current-time', playlistMarker('main-current-time'));
-export const DURATION_TIME = timeFamily('duration-time', playlistMarker('main-duration-time'));
-export const TIME_REMAINING = timeFamily('time-remaining', playlistMarker('main-time-remaining'));
+export const CURRENT_TIME = timeFamily('current-time', true);
+export const DURATION_TIME = timeFamily('duration-time', true);
+export const TIME_REMAINING = timeFamily('time-remaining', true);
 
 /** Playlist markers that carry a playlist key instead of the text "true". */
 const KEYED_MARKERS = [CURRENT_TIME[2], DURATION_TIME[2], TIME_REMAINING[2]];
@@ -144,9 +145,8 @@ export const IMAGE_FIELDS = ['cover_art_url', 'station_art_url', 'podcast_episod
 
 // Scope tests. Attributes are compared in code, never through a selector built from page data.
 
-export const attr = (el: Element, name: string) => el.getAttribute(name);
 /** The element's explicit role: the first word of its `role` attribute, or none. */
-export const roleOf = (el: Element) => attr(el, 'role')?.trim().split(/\s+/)[0]?.toLowerCase() || null;
+export const roleOf = (el: Element) => el.getAttribute('role')?.trim().split(/\s+/)[0]?.toLowerCase() || null;
 /** A button to assistive technology: its role says so, or without a role it is a button element. */
 export const isButton = (el: Element) => {
   const role = roleOf(el);
@@ -156,7 +156,6 @@ export const isButton = (el: Element) => {
     el.localName === 'button' || (el.localName === 'input' && /^(button|submit|reset|image)$/.test(type))
   );
 };
-export const has = (el: Element, name: string) => el.hasAttribute(name);
 /** A marker counts only with the text "true". */
 export const marked = (el: Element, marker: string) => el.getAttribute(marker) === 'true';
 /** The element's playlist is exactly the key; an empty or absent key matches no element. */
@@ -173,7 +172,7 @@ export const noActivePlaylist = () => !config.active_playlist;
 export const showsSong = (el: Element, key: PlaylistValue | undefined, index: number) =>
   atIndex(el, index) &&
   (config.queued
-    ? !has(el, PLAYLIST) || !!own(config.playlists, attr(el, PLAYLIST)!)?.includes(index)
+    ? !el.hasAttribute(PLAYLIST) || !!own(config.playlists, el.getAttribute(PLAYLIST)!)?.includes(index)
     : key
       ? inPlaylist(el, key)
-      : !has(el, PLAYLIST));
+      : !el.hasAttribute(PLAYLIST));

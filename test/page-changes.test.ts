@@ -210,6 +210,43 @@ describe('displays added or re-scoped show the whole state at the next time upda
     }
   });
 
+  // A song change resets every play/pause control and song slider in one pass; a control that reacts to
+  // the reset (and only to it) re-renders a time display, which the next update must find.
+  it.each([
+    [
+      'a play/pause control reacting to being shown paused',
+      'class="orvanta-play-pause" orvanta-main-play-pause="true"',
+      (el: Element) => el.className === 'orvanta-play-pause orvanta-paused',
+    ],
+    [
+      'a song slider reacting to being read out at 0',
+      'role="slider" class="orvanta-song-slider" orvanta-main-song-slider="true"',
+      (el: Element) => !!el.getAttribute('aria-valuetext')?.startsWith('0:00'),
+    ],
+  ])(
+    '%s may re-render a display during a song change: the next update shows it',
+    (_name, attributes, reacts) => {
+      const tag = `x-control-${Math.random().toString(36).slice(2)}`;
+      const TIME = '<span class="orvanta-current-time" orvanta-main-current-time="true">--</span>';
+      customElements.define(
+        tag,
+        class extends HTMLElement {
+          static observedAttributes = ['class', 'aria-valuetext'];
+          attributeChangedCallback() {
+            const slot = document.querySelector('.time-slot');
+            if (slot && reacts(this)) slot.innerHTML = TIME;
+          }
+        },
+      );
+      start(`<div id="page"><${tag} ${attributes}></${tag}><div class="time-slot">${TIME}</div></div>`);
+      click($(tag));
+      audio.emitTime(20, 200);
+      Orvanta.next();
+      audio.emitTime(65, 200);
+      expect(document.querySelector('.time-slot .orvanta-current-time')!.textContent).toBe('01:05');
+    },
+  );
+
   it('a slider under a name the parser takes but no script could give shows every update', () => {
     start(
       '<div id="page"><x@y role="slider" class="orvanta-song-slider" orvanta-main-song-slider="true"></x@y></div>',

@@ -32,8 +32,6 @@ import {
   syncVolumeSliders,
 } from '../visual/visual';
 import {
-  attr,
-  has,
   LOCATION,
   MAIN_PLAY_PAUSE,
   MAIN_SONG_SLIDER,
@@ -64,7 +62,7 @@ import { bindingOf, meantForPlayer } from './keys';
 type Handler = (event: Event) => void;
 
 /** S and P of the bound element: its song index and its playlist, none when absent. */
-const scope = (el: Element) => [attr(el, SONG_INDEX), attr(el, PLAYLIST)] as const;
+const scope = (el: Element) => [el.getAttribute(SONG_INDEX), el.getAttribute(PLAYLIST)] as const;
 
 /** A control handler that does nothing while a touch is moving, so the end of a scroll is not a tap. */
 const still =
@@ -267,8 +265,8 @@ export const pause = tap((el) => {
 
 export const playPause = tap((el) => {
   const [S, P] = scope(el);
-  if (has(el, MAIN_PLAY_PAUSE)) setMainPlayPause();
-  else if (has(el, PLAYLIST_MAIN_PLAY_PAUSE)) setPlaylistPlayPause(P);
+  if (el.hasAttribute(MAIN_PLAY_PAUSE)) setMainPlayPause();
+  else if (el.hasAttribute(PLAYLIST_MAIN_PLAY_PAUSE)) setPlaylistPlayPause(P);
   else setSongPlayPause(P, readInt(S));
 });
 
@@ -326,8 +324,8 @@ export const songSlider = (event: Event) => {
   const [S, P] = scope(el);
   const location = +el.value;
   const active = config.active_playlist;
-  const isMain = has(el, MAIN_SONG_SLIDER);
-  const isPlaylist = has(el, PLAYLIST_SONG_SLIDER);
+  const isMain = el.hasAttribute(MAIN_SONG_SLIDER);
+  const isPlaylist = el.hasAttribute(PLAYLIST_SONG_SLIDER);
   if (isMain) {
     if (!seek(location)) return refused(el);
     if (active) syncPlaylistSliderLocation(active, location);
@@ -351,12 +349,12 @@ export const volumeSlider = volumeControl((event: Event) => {
 });
 
 /** Next song of the control's playlist, else of the active playlist, else of the song list. */
-export const next = tap((el) => nextSong(attr(el, PLAYLIST)));
+export const next = tap((el) => nextSong(el.getAttribute(PLAYLIST)));
 
 /** Previous song of the control's playlist, else of the active playlist, else of the song list. */
-export const prev = tap((el) => prevSong(attr(el, PLAYLIST)));
+export const prev = tap((el) => prevSong(el.getAttribute(PLAYLIST)));
 
-export const shuffle = tap((el) => setShuffle(attr(el, PLAYLIST) || null));
+export const shuffle = tap((el) => setShuffle(el.getAttribute(PLAYLIST) || null));
 
 export const repeat = tap(toggleRepeat);
 
@@ -371,7 +369,7 @@ export const playbackSpeed = tap(() => {
 /** Plays the named song from the named second. */
 export const skipTo = tap((el) => {
   const [S, P] = scope(el);
-  skipToSong(readInt(S), has(el, PLAYLIST) ? P : null, () => attr(el, LOCATION));
+  skipToSong(readInt(S), el.hasAttribute(PLAYLIST) ? P : null, () => el.getAttribute(LOCATION));
 });
 
 export const OrvantaHandlers = {

@@ -83,7 +83,7 @@ const moveTo = (
   next: boolean,
   plays: boolean,
   playlist?: string,
-  place: ListPlace | null = null,
+  place?: ListPlace | null,
   queued?: boolean,
 ) => {
   stop();
@@ -128,7 +128,7 @@ const walkSongs = (next: boolean) => {
   if (step) moveTo(step[0], next, !step[1] || config.repeat);
 };
 
-const walkPlaylist = (key: string, next: boolean, songEnded = false) => {
+const walkPlaylist = (key: string, next: boolean, songEnded?: boolean) => {
   const list = playlistOf(key);
   if (!list) return;
   const step = config.shuffled_statuses[key]
@@ -245,7 +245,7 @@ export const setPrevPlaylist = (key: string) => walkPlaylist(key, false);
  * The first queued song, else the next song of the given playlist, else of the active playlist, else of
  * the song list. A queued song plays in no playlist; the list's place is kept for when the queue is done.
  */
-export const nextSong = (key?: PlaylistValue, songEnded = false) => {
+export const nextSong = (key?: PlaylistValue, songEnded?: boolean) => {
   const queued = config.queue.shift();
   if (queued !== undefined) {
     const active = config.active_playlist;

@@ -17,10 +17,13 @@ export const hasPage = () => typeof document === 'object' && !!config.active_son
 export const didNothing = (name: string, why = 'no page') =>
   writeDebugMessage(`Orvanta.${name} did nothing: ${why}`);
 
-/** Whether an operation may act now (a page, and no `destroy` since the last `init`); otherwise says why not. */
-export const canAct = (name: string, needsPage = true) => {
+/**
+ * Whether an operation may act now (a page, unless it needs none, and no `destroy` since the last
+ * `init`); otherwise says why not.
+ */
+export const canAct = (name: string, pageless?: boolean) => {
   if (config.destroyed) didNothing(name, 'destroyed, until init');
-  else if (needsPage && !hasPage()) didNothing(name);
+  else if (!pageless && !hasPage()) didNothing(name);
   else return true;
   return false;
 };

@@ -124,7 +124,7 @@ export const initialize = (options: OrvantaConfig) => {
   // The old song no longer plays, also while the new songs are resolved or when there are none.
   setPlayPauseButtonsToPause();
   resetConfig();
-  config.media_session = settings.media_session == null || !!settings.media_session;
+  config.media_session = !!(settings.media_session ?? true);
   // The media session's seeks are offered once: with the first song shown, or where none is shown now.
   initializeEvents(true);
   config.debug = !!settings.debug;
@@ -200,7 +200,7 @@ export const setConfig = (settings: Settings) => {
   // A song shown offered its seeks; without one they are offered as for no song.
   if (config.song_loads === loads) syncSeekActions();
 
-  config.continue_next = settings.continue_next == null || !!settings.continue_next;
+  config.continue_next = !!(settings.continue_next ?? true);
   config.stall_timeout = numberSetting(settings, 'stall_timeout', 20);
   setPlaybackSpeed((settings.playback_speed ?? 1) as number);
   config.active_song.preload = setting(
@@ -236,8 +236,8 @@ export const setConfig = (settings: Settings) => {
   resetTimes();
   setPlayPauseButtonsToPause();
   restore(memory);
-  if (settings.autoplay != null && typeof settings.autoplay !== 'boolean')
-    report('autoplay', settings.autoplay, !!settings.autoplay);
+  // Anything but a flag is reported as the flag it counts for.
+  setting(settings, 'autoplay', !!settings.autoplay, (autoplay) => typeof autoplay === 'boolean');
   if (settings.autoplay) {
     config.active_playlist = memory.active_playlist ?? null;
     syncPlayPauseOf(config.active_playlist, config.active_index, 'playing');

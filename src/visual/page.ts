@@ -32,8 +32,8 @@ import {
   CURRENT_SECONDS,
   CURRENT_TIME,
   FAMILY_PREFIX,
+  hasMarker,
   isButton,
-  MARKERS_OF,
   MUTE,
   MUTED,
   NOT_MUTED,
@@ -111,8 +111,6 @@ const KEEPS: [string, (el: Element) => boolean][] = [
 
 /** Attributes that change an element's resting state but not its families or scope. */
 const STATE_ATTRIBUTES = [ARIA_PRESSED, ARIA_CURRENT, 'role', 'type'];
-
-const NONE: Element[] = [];
 
 // A cache of the page, not of the player state: it holds only what a fresh lookup would find now.
 const families = new Map<string, Family>();
@@ -236,23 +234,24 @@ const apply = (records: MutationRecord[]) => {
   }
 };
 
+const OBSERVED: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  characterData: true,
+  attributes: true,
+  attributeOldValue: true,
+  attributeFilter: [...OBSERVED_ATTRIBUTES, ...STATE_ATTRIBUTES, ARIA_VALUETEXT],
+};
+
 const watch = () => {
   if (observer || typeof MutationObserver !== 'function') return;
   observer = new MutationObserver(apply);
-  observer.observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeOldValue: true,
-    attributeFilter: [...OBSERVED_ATTRIBUTES, ...STATE_ATTRIBUTES, ARIA_VALUETEXT],
-  });
+  observer.observe(document, OBSERVED);
 };
 
 const build = (name: string): Family => {
   const list =
     name === SONG_INFO ? document.querySelectorAll(`[${SONG_INFO}]`) : document.getElementsByClassName(name);
-  const markers = MARKERS_OF[name] ?? NONE;
   const resting = RESTING[name];
   const family: Family = { all_: [], marked_: [], byIndex_: new Map(), astir_: new Set() };
   // An index walk: iterating a live list itself is several times slower.
@@ -264,7 +263,7 @@ const build = (name: string): Family => {
       followed.add(el);
       if (!resting(el)) family.astir_.add(el);
     }
-    if (markers.some((marker) => el.hasAttribute(marker))) family.marked_.push(el);
+    if (hasMarker(el, name)) family.marked_.push(el);
     else {
       const index = el.getAttribute(SONG_INDEX);
       if (index === null) continue;
@@ -295,6 +294,36 @@ export const held = (run: () => void) => {
     run();
   } finally {
     holding = false;
+  }
+};
+
+/**
+ * Writes each element of a list a lookup gave (state classes, `aria-` states, values and their spoken
+ * texts, no text content) with the observer off: such writes change no family, scope or slider entry and
+ * are no page change, so of their records only the resting sets would learn anything, and those take up
+ * each element's state afterwards. That costs a fraction of making and reading a record per write (a first
+ * `init` writes every song row). A write that may run page code (see `writing`) leaves the page unknown:
+ * it is read anew at the next lookup.
+ */
+export const quietly = (list: Element[], write: (el: Element) => void) => {
+  const was = holding;
+  if (observer) {
+    apply(observer.takeRecords());
+    observer.disconnect();
+    holding = true;
+  }
+  try {
+    for (const el of list) {
+      writing(el);
+      write(el);
+    }
+  } finally {
+    if (observer) {
+      if (holding) for (const el of list) followed.has(el) && recheck(el);
+      else restructure();
+      observer.observe(document, OBSERVED);
+    }
+    holding &&= was;
   }
 };
 

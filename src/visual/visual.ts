@@ -3,9 +3,7 @@ import { own, text } from '../values';
 import {
   ACTIVE_SONG_CONTAINER,
   ARIA_CURRENT,
-  attr,
   BUFFERED_PROGRESS,
-  has,
   hasMarker,
   IMAGE_FIELDS,
   inPlaylist,
@@ -71,6 +69,7 @@ import {
   elements,
   isSlider,
   markedElements,
+  quietly,
   scoped,
   songInfoElements,
   tellSlider,
@@ -87,14 +86,14 @@ const settle = (state: PlayState): string => state ?? (config.active_song.paused
  * song's play/pause control may show playing; one outside any playlist keeps its place at 0.
  */
 const followsSong = (el: Element, key: PlaylistValue | undefined, index: number, at: unknown) =>
-  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (has(el, PLAYLIST) || !!at);
+  !hasMarker(el, SONG_SLIDER) && showsSong(el, key, index) && (el.hasAttribute(PLAYLIST) || !!at);
 
 /** A slider location that is absent or not a number counts as 0. */
 const location = (value: unknown) => (Number.isFinite(+(value as number)) ? +(value as number) : 0);
 
 /** Writes one song field into a song-information element: images through `src`, all else as text. */
 const writeField = (el: Element, song: Song) => {
-  const field = attr(el, SONG_INFO)!;
+  const field = el.getAttribute(SONG_INFO)!;
   const value = own(song, field);
   // An image without an address is taken off: an empty `src` shows a broken image.
   if (IMAGE_FIELDS.includes(field)) setAttr(el, 'src', text(value ?? config.default_album_art) || null);
@@ -152,9 +151,7 @@ const syncCycleSliders = (value: number) => {
 };
 
 /** Shows every play/pause control paused, whatever its scope. */
-export const setPlayPauseButtonsToPause = () => {
-  for (const el of astirElements(PLAY_PAUSE)) setElementPause(el);
-};
+export const setPlayPauseButtonsToPause = () => quietly(astirElements(PLAY_PAUSE), setElementPause);
 
 /** The waiting class on every play/pause control that shows playing, while the active song waits for data. */
 export const syncWaiting = () => {
@@ -184,7 +181,7 @@ export const syncSongPlayPause = (key: PlaylistValue | undefined, index: number,
   // Only the song's elements may show playing; of the others only those not showing paused need a write.
   // A control with a marker is of the marker's scope, whatever its song index.
   for (const el of astirOrScoped(PLAY_PAUSE, index))
-    if (has(el, SONG_INDEX) && !hasMarker(el, PLAY_PAUSE))
+    if (el.hasAttribute(SONG_INDEX) && !hasMarker(el, PLAY_PAUSE))
       showPlaying(el, playing && showsSong(el, key, index));
 };
 
@@ -212,8 +209,11 @@ export const syncPlayState = () => {
   if (playing) syncMainPlayPause('playing');
 };
 
+/** A repeat control as the repeat setting. */
+export const showRepeat = (el: Element) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF);
+
 export const syncRepeat = () => {
-  for (const el of elements(REPEAT)) setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF);
+  for (const el of elements(REPEAT)) showRepeat(el);
 };
 
 export const syncMute = (muted: boolean) => {
@@ -222,13 +222,14 @@ export const syncMute = (muted: boolean) => {
 
 /** A shuffle control as its scope's setting: a playlist's own, else the shuffle of all songs. */
 export const showShuffle = (el: Element) => {
-  const key = attr(el, PLAYLIST);
+  const key = el.getAttribute(PLAYLIST);
   setPair(el, key ? !!config.shuffled_statuses[key] : config.shuffle_on, SHUFFLE_ON, SHUFFLE_OFF);
 };
 
 /** Global shuffle controls: those without a playlist, or with an empty one. */
 export const syncShuffle = (on: boolean) => {
-  for (const el of elements(SHUFFLE)) if (!attr(el, PLAYLIST)) setPair(el, on, SHUFFLE_ON, SHUFFLE_OFF);
+  for (const el of elements(SHUFFLE))
+    if (!el.getAttribute(PLAYLIST)) setPair(el, on, SHUFFLE_ON, SHUFFLE_OFF);
 };
 
 export const syncPlaylistShuffle = (on: boolean, key: PlaylistValue) => {
@@ -267,7 +268,7 @@ export const syncSongSliderLocation = (
 /** Every song slider to 0; those taken for sliders read the time of 0 in the song loaded now. */
 export const resetSongSliders = () => {
   const spoken = songSliderText(0);
-  for (const el of elements(SONG_SLIDER)) setSongSlider(el, 0, spoken);
+  quietly(elements(SONG_SLIDER), (el) => setSongSlider(el, 0, spoken));
 };
 
 /** Every volume slider follows the one that moved. */

@@ -95,3 +95,43 @@ test('a song change without its sliders gives the cost of each and what the goal
   assert.match(lines[1][2], /the goal leaves 0.400 µs each/);
   assert.match(explain.songChange(cycle(600), { limit: 0.5 }).lines[1][2], /above the goal even without/);
 });
+
+test('playback over the bare element: the parts add up to the difference, and a miss names its parts', () => {
+  const window = (script, style, layout, task) => ({
+    scriptMsPerSecond: script,
+    styleMsPerSecond: style,
+    layoutMsPerSecond: layout,
+    taskMsPerSecond: task,
+  });
+  const bare = window(0.5, 0, 0, 1.5);
+  const cases = [
+    // [the player's window, the parts named over the bound by themselves, largest first]
+    // The bare element recalculates no style and lays nothing out: any the player does is over.
+    [window(0.4, 0.3, 0.1, 1.8), /largest first: style by 0.30, layout by 0.10 ms\/s$/],
+    // Script less than the element's own, and the rest of the tasks over their bound.
+    [window(0.2, 0, 0, 2.5), /largest first: rest by 1.17 ms\/s$/],
+    [window(0.55, 0, 0, 1.65), /no part is over 1.13× the bare element's$/],
+  ];
+  for (const [player, named] of cases) {
+    const p = { ...player, bare };
+    const { figures, lines } = explain.playback(p, { limit: 1.13 });
+    const parts = Object.values(figures.overMs).reduce((sum, ms) => sum + ms, 0);
+    assert.ok(Math.abs(parts - figures.differenceMs) < 1e-9);
+    assert.ok(Math.abs(figures.allowedMs - 0.195) < 1e-9);
+    assert.match(lines[0][2], named);
+    // Every part within 1.13× the element's keeps the whole within it: a miss always has a part to name.
+    if (player.taskMsPerSecond > 1.13 * bare.taskMsPerSecond)
+      assert.ok(Object.keys(figures.beyondMs).length > 0);
+  }
+  assert.equal(
+    explain.playback({ ...window(0.2, 0, 0, 2.5), bare }, { limit: 1.13 }).lines[0][1],
+    '-0.30 / 0.00 / 0.00 / 1.30 ms/s',
+  );
+  // With a traced window each, the rest splits into painting and the other tasks; without, no such row.
+  const traced = explain.playback(
+    { ...window(0.2, 0, 0, 2.5), paintMsPerSecond: 0.5, bare: { ...bare, paintMsPerSecond: 0.1 } },
+    { limit: 1.13 },
+  );
+  assert.deepEqual(traced.lines[1].slice(0, 2), ['the rest: painting / other tasks', '0.40 / 0.90 ms/s']);
+  assert.equal(explain.playback({ ...window(0.2, 0, 0, 2.5), bare }, { limit: 1.13 }).lines.length, 1);
+});
