@@ -74,7 +74,7 @@ const acting = <T extends Record<string, Operation>>(operations: T) =>
 /** The one object a page sees. */
 export const Orvanta = {
   /** Initialises the player with a configuration record. */
-  init: entry((options: OrvantaConfig) => initialize(options)),
+  init: entry<[options: OrvantaConfig], void>(initialize),
 
   /** Binds controls added to the page since `init` and shows the active song in new elements. */
   bindNewElements: () => {

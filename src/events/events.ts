@@ -2,9 +2,9 @@ import { config } from '../config';
 import { writeDebugMessage } from '../core/callbacks';
 import { applyPendingSeek, canPlayThrough, isIOS, isLegacyIE } from '../core/core';
 import { MEMORY_EVENTS } from '../core/memory';
-import { setClass, setPair } from '../visual/helpers';
+import { setClass } from '../visual/helpers';
 import { elements } from '../visual/page';
-import { showShuffle } from '../visual/visual';
+import { showRepeat, showShuffle } from '../visual/visual';
 import {
   bareMarkers,
   MUTE,
@@ -15,8 +15,6 @@ import {
   PLAYBACK_SPEED,
   PREV,
   REPEAT,
-  REPEAT_OFF,
-  REPEAT_ON,
   SHUFFLE,
   SKIP_TO,
   SONG_SLIDER,
@@ -123,7 +121,7 @@ const VOLUME_CONTROLS: string[] = [MUTE, VOLUME_UP, VOLUME_DOWN, VOLUME_SLIDER];
 /** Controls that show their setting from the moment they are bound. */
 const SHOWN: Record<string, (el: Element) => void> = {
   [SHUFFLE]: showShuffle,
-  [REPEAT]: (el) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF),
+  [REPEAT]: showRepeat,
 };
 
 /**

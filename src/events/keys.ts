@@ -5,13 +5,19 @@ import { config } from '../config';
 /** A media element's own controls use Space, Enter and the arrows. */
 const MEDIA = 'audio[controls],video[controls],';
 
-/** Elements that act on Space and Enter themselves (a media element's controls too), and those inside them (a range input does not). */
+/**
+ * Elements that act on Space and Enter themselves (a media element's controls too), and those inside them
+ * (a range input does not).
+ */
 const ACTIVATES =
   MEDIA +
   'button,a[href],summary,input:not([type=range]),[role~=button i],[role~=link i],[role~=checkbox i],' +
   '[role~=radio i],[role~=switch i],[role~=menuitem i],[role~=tab i]';
 
-/** Elements that move on arrows, Home, End, Page Up and Page Down (a media element's controls too), and those inside them (a tab in a tab list). */
+/**
+ * Elements that move on arrows, Home, End, Page Up and Page Down (a media element's controls too), and those
+ * inside them (a tab in a tab list).
+ */
 const MOVES =
   MEDIA +
   'input[type=range],input[type=radio],select,[role~=slider i],[role~=spinbutton i],[role~=listbox i],' +

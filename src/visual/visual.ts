@@ -218,8 +218,11 @@ export const syncPlayState = () => {
   if (playing) syncMainPlayPause('playing');
 };
 
+/** A repeat control as the repeat setting. */
+export const showRepeat = (el: Element) => setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF);
+
 export const syncRepeat = () => {
-  for (const el of elements(REPEAT)) setPair(el, config.repeat, REPEAT_ON, REPEAT_OFF);
+  for (const el of elements(REPEAT)) showRepeat(el);
 };
 
 export const syncMute = (muted: boolean) => {
