@@ -300,12 +300,13 @@ export const held = (run: () => void) => {
 /**
  * Writes each element of a list a lookup gave (state classes, `aria-` states, values and their spoken
  * texts, no text content) with the observer off: such writes change no family, scope or slider entry and
- * are no page change, so of their records only the resting sets would learn anything, and those take up
- * each element's state afterwards. That costs a fraction of making and reading a record per write (a first
- * `init` writes every song row). A write that may run page code (see `writing`) leaves the page unknown:
- * it is read anew at the next lookup.
+ * are no page change, so of their records only the resting sets would learn anything, and with `settles`
+ * (writes that may move an element to or from rest) they take up each element's state afterwards. That
+ * costs a fraction of making and reading a record per write (a first `init` writes every song row). Each
+ * write asks `writing` first: one that may run page code leaves the page unknown, to be read anew at the
+ * next lookup.
  */
-export const quietly = (list: Element[], write: (el: Element) => void) => {
+export const quietly = (list: Element[], write: (el: Element) => void, settles?: boolean) => {
   const was = holding;
   if (observer) {
     apply(observer.takeRecords());
@@ -313,14 +314,11 @@ export const quietly = (list: Element[], write: (el: Element) => void) => {
     holding = true;
   }
   try {
-    for (const el of list) {
-      writing(el);
-      write(el);
-    }
+    for (const el of list) write(el);
   } finally {
     if (observer) {
-      if (holding) for (const el of list) followed.has(el) && recheck(el);
-      else restructure();
+      if (!holding) restructure();
+      else if (settles) for (const el of list) followed.has(el) && recheck(el);
       observer.observe(document, OBSERVED);
     }
     holding &&= was;

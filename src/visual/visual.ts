@@ -73,6 +73,7 @@ import {
   scoped,
   songInfoElements,
   tellSlider,
+  writing,
 } from './page';
 import { forgetShown } from './shown';
 
@@ -151,7 +152,15 @@ const syncCycleSliders = (value: number) => {
 };
 
 /** Shows every play/pause control paused, whatever its scope. */
-export const setPlayPauseButtonsToPause = () => quietly(astirElements(PLAY_PAUSE), setElementPause);
+export const setPlayPauseButtonsToPause = () =>
+  quietly(
+    astirElements(PLAY_PAUSE),
+    (el) => {
+      writing(el);
+      setElementPause(el);
+    },
+    true,
+  );
 
 /** The waiting class on every play/pause control that shows playing, while the active song waits for data. */
 export const syncWaiting = () => {
