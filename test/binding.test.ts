@@ -349,28 +349,6 @@ describe('platforms', () => {
     },
   );
 
-  test.each([
-    ['no volume control and no slider', '<button class="orvanta-play"></button>', false],
-    ['a mute control', '<button class="orvanta-mute"></button>', true],
-    ['a volume slider', '<input type="range" class="orvanta-volume-slider">', true],
-    ['a song slider', '<input type="range" class="orvanta-song-slider">', true],
-  ])('a page with %s: the platform is asked at binding only for a family it has', (_, page, asked) => {
-    mount(page);
-    let reads = 0;
-    Object.defineProperty(navigator, 'userAgent', {
-      configurable: true,
-      get: () => {
-        reads++;
-        return IPHONE;
-      },
-    });
-    init();
-    expect(reads > 0).toBe(asked);
-    reads = 0;
-    Orvanta.bindNewElements();
-    expect(reads > 0).toBe(asked);
-  });
-
   test('on iOS with debugging on, each binding writes the volume message once per volume control', () => {
     setUserAgent(IPHONE);
     const log = captureConsole();

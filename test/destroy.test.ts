@@ -48,13 +48,11 @@ const songs = () => [0, 1, 2].map((i) => ({ url: `song${i}.mp3`, name: `Song ${i
 type Registration = { target: EventTarget; type: string; listener: EventListenerOrEventListenerObject };
 
 /**
- * Records every listener added to and removed from any target while it is installed, and each removal
- * that found nothing to take off. The test runner gives the window methods of its own, so those are
- * watched beside the ones every other target inherits.
+ * Records every listener added to and removed from any target while it is installed. The test runner gives
+ * the window methods of its own, so those are watched beside the ones every other target inherits.
  */
 function watchListeners() {
   const live: Registration[] = [];
-  const missed: Registration[] = [];
   const index = (r: Omit<Registration, never>) =>
     live.findIndex((l) => l.target === r.target && l.type === r.type && l.listener === r.listener);
   const holders = [EventTarget.prototype, ...(Object.hasOwn(window, 'addEventListener') ? [window] : [])];
@@ -68,14 +66,12 @@ function watchListeners() {
     holder.removeEventListener = function (type, listener, options) {
       const at = listener ? index({ target: this, type, listener }) : -1;
       if (at !== -1) live.splice(at, 1);
-      else if (listener) missed.push({ target: this, type, listener });
       return remove.call(this, type, listener, options);
     };
     return { holder, add, remove };
   });
   return {
     live,
-    missed,
     restore() {
       for (const { holder, add, remove } of originals) {
         holder.addEventListener = add;
@@ -292,7 +288,7 @@ describe("the audio element's listeners", () => {
     ['init after destroy', ['init', 'destroy', 'init']],
     ['destroy after a rebinding, twice', ['init', 'rebind', 'destroy', 'destroy']],
     ['a rebinding after destroy and init', ['init', 'destroy', 'init', 'rebind', 'rebind']],
-  ])('%s: only the active element carries them, and none is taken off where none was added', (_, steps) => {
+  ])('%s: only the active element carries them, every one of them', (_, steps) => {
     // Whatever an earlier test bound goes first, so that every listener seen is this test's own.
     Orvanta.destroy();
     const watch = watchListeners();
@@ -304,7 +300,6 @@ describe("the audio element's listeners", () => {
           new Set(step === 'destroy' ? [] : [config.active_song]),
         );
         if (step !== 'destroy') expect(carried.length).toBeGreaterThan(20);
-        expect(onAudio(watch.missed).map(({ type }) => `${step}: ${type}`)).toEqual([]);
       }
     } finally {
       watch.restore();

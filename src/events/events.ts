@@ -68,14 +68,8 @@ const listen = (target: EventTarget, type: string, listener: Listener) => {
   target.addEventListener(type, listener);
 };
 
-/** The audio elements that carry the player's listeners: only these have any to take off. */
-const listened = new WeakSet<EventTarget>();
-
 /** Listens to one of the audio element's notices. */
-const listenAudio = (type: string, listener: Listener) => {
-  listened.add(config.active_song);
-  listen(config.active_song, type, listener);
-};
+const listenAudio = (type: string, listener: Listener) => listen(config.active_song, type, listener);
 
 /**
  * Every control family and its listener: binding and unbinding both go through this one table. Each
@@ -138,9 +132,14 @@ const SHOWN: Record<string, (el: Element) => void> = {
 const bindControl = (name: string) => {
   const listener = FAMILIES[name]!;
   const volume = VOLUME_CONTROLS.includes(name);
-  // The platform is asked only for a family on the page: reading the user agent first costs a fair share of a binding.
-  let ios: boolean | undefined;
-  let type: string | undefined;
+  const ios = volume && isIOS();
+  const type = ios
+    ? ''
+    : name === SONG_SLIDER || name === VOLUME_SLIDER
+      ? isLegacyIE()
+        ? 'change'
+        : 'input'
+      : 'click';
   const kept: WeakRef<Element>[] = [];
   /** The elements that carry the listener now: only these need it taken off before it is added. */
   const carrying = new Set<Element>();
@@ -151,14 +150,6 @@ const bindControl = (name: string) => {
     else unbindControl(el, listener);
   }
   for (const el of elements(name)) {
-    ios ??= volume && isIOS();
-    type ??= ios
-      ? ''
-      : name === SONG_SLIDER || name === VOLUME_SLIDER
-        ? isLegacyIE()
-          ? 'change'
-          : 'input'
-        : 'click';
     if (volume) {
       setClass(el, VOLUME_UNAVAILABLE, ios);
       if (ios) writeDebugMessage(IOS_VOLUME);
@@ -248,24 +239,18 @@ const AUDIO_EVENTS: [string, Listener][] = [
   ...MEMORY_EVENTS,
 ];
 
-/**
- * Binds the page-wide listeners, the audio element's notices and every control on the page now, and offers
- * the media session's actions (its seeks left to the song shown next when one follows).
- */
-export const initializeEvents = (songFollows?: boolean) => {
+/** Binds the page-wide listeners, the audio element's notices and every control on the page now. */
+export const initializeEvents = () => {
   writeDebugMessage('Beginning initialization of event handlers..');
   // A touch the browser takes over (a scroll, a gesture) ends in a cancel instead of a touch end.
   for (const [type, listener] of PAGE_EVENTS) listen(document, type, listener);
   reportBareMarkers();
   // A song that can't be loaded is reported and shown paused instead of looking as if it played; one
   // meant to play that has no data yet shows waiting until its sound starts or it stops.
-  const el = config.active_song;
-  unbindAudio(el);
-  for (const [type, listener] of AUDIO_EVENTS) el.addEventListener(type, listener);
-  listened.add(el);
+  for (const [type, listener] of AUDIO_EVENTS) listen(config.active_song, type, listener);
   // Every control family, in the order of the table.
   for (const name in FAMILIES) bindControl(name);
-  setSessionActions(songFollows);
+  setSessionActions();
 };
 
 export const bindTimeUpdate = () => {
@@ -315,8 +300,7 @@ export const bindMediaSession = () => {
 
 /** Takes the player's listeners off an element it no longer uses. */
 export const unbindAudio = (el: HTMLAudioElement) => {
-  if (listened.delete(el))
-    for (const [type, listener] of AUDIO_EVENTS) el.removeEventListener(type, listener);
+  for (const [type, listener] of AUDIO_EVENTS) el.removeEventListener(type, listener);
 };
 
 /** With debugging on, names each marker on the page whose value is not "true", which makes it count for nothing. */

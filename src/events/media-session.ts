@@ -44,13 +44,10 @@ export const SESSION_EVENTS: [string, () => void][] = [
   ['seeked', syncPositionState],
 ];
 
-/**
- * Offers the actions to the media session (the same functions on every call, so none is doubled); the
- * seeks, which depend on the song, wait when a song is about to be shown.
- */
-export const setSessionActions = (songFollows?: boolean) => {
+/** Offers the actions to the media session (the same functions on every call, so none is doubled). */
+export const setSessionActions = () => {
   for (const [action, handler] of ACTIONS) setAction(action, handler);
-  if (!songFollows) syncSeekActions();
+  syncSeekActions();
 };
 
 /** Takes every action, the song, its position and its state off the media session. */

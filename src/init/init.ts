@@ -11,7 +11,7 @@ import { releaseMediaSession } from '../events/media-session';
 import { stopWatch } from '../events/watchdog';
 import { loadSoundCloud } from '../soundcloud/soundcloud';
 import { isInt, isRecord, text } from '../values';
-import { showSessionSong, syncSeekActions } from '../visual/media-session';
+import { showSessionSong } from '../visual/media-session';
 import {
   displaySongMetadata,
   resetTimes,
@@ -125,8 +125,7 @@ export const initialize = (options: OrvantaConfig) => {
   setPlayPauseButtonsToPause();
   resetConfig();
   config.media_session = !!(settings.media_session ?? true);
-  // The media session's seeks are offered once: with the first song shown, or where none is shown now.
-  initializeEvents(true);
+  initializeEvents();
   config.debug = !!settings.debug;
   reportBareMarkers();
   // Without a record there is no debug setting: the one in force stays, so the report can be seen.
@@ -179,11 +178,8 @@ export const initialize = (options: OrvantaConfig) => {
       typeof settings.soundcloud_client === 'string' ? settings.soundcloud_client : '';
     config.soundcloud_use_art = !!settings.soundcloud_use_art;
     // The answers arrive later: the configuration they finish is a way into the player of its own.
-    if (config.soundcloud_client) {
-      syncSeekActions();
-      loadSoundCloud(entry(() => setConfig(settings)));
-    } else setConfig(settings);
-  } else syncSeekActions();
+    config.soundcloud_client ? loadSoundCloud(entry(() => setConfig(settings))) : setConfig(settings);
+  }
   writeDebugMessage('Initialized With: ');
   writeDebugMessage(config);
 };
@@ -193,12 +189,9 @@ export const setConfig = (settings: Settings) => {
   // What the listener chose last time wins over the record: the song here, the settings below.
   const memory = recall(settings.remember);
   const start = memory.active_index ?? settings.start_song;
-  const loads = config.song_loads;
   if (start == null) changeSong(0);
   else if (isInt(start)) changeSong(Number(start));
   else writeDebugMessage('You must enter an integer index for the start song.');
-  // A song shown offered its seeks; without one they are offered as for no song.
-  if (config.song_loads === loads) syncSeekActions();
 
   config.continue_next = !!(settings.continue_next ?? true);
   config.stall_timeout = numberSetting(settings, 'stall_timeout', 20);
