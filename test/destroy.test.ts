@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../src/config';
+import { OrvantaEvents } from '../src/events/events';
 import Orvanta, { type OrvantaConfig } from '../src/index';
 import { type AudioStandIns, installScriptedAudio, type ScriptedAudio } from './support/audio';
 import { CALLBACK_NAMES } from './support/callbacks';
@@ -270,6 +271,54 @@ describe('destroy', () => {
     keyDown(document.body, 32);
     expect(audio.paused).toBe(false);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the audio element's listeners", () => {
+  const STEPS: Record<string, () => void> = {
+    init: () => init(),
+    rebind: () => Orvanta.bindNewElements(),
+    destroy: () => Orvanta.destroy(),
+  };
+  const onAudio = (list: Registration[]) => list.filter(({ target }) => target instanceof HTMLAudioElement);
+  test.each([
+    ['a first init', ['init']],
+    ['init after init', ['init', 'init']],
+    ['init after a rebinding', ['init', 'rebind', 'init']],
+    ['init after destroy', ['init', 'destroy', 'init']],
+    ['destroy after a rebinding, twice', ['init', 'rebind', 'destroy', 'destroy']],
+    ['a rebinding after destroy and init', ['init', 'destroy', 'init', 'rebind', 'rebind']],
+  ])('%s: only the active element carries them, every one of them', (_, steps) => {
+    // Whatever an earlier test bound goes first, so that every listener seen is this test's own.
+    Orvanta.destroy();
+    const watch = watchListeners();
+    try {
+      for (const step of steps) {
+        STEPS[step]!();
+        const carried = onAudio(watch.live);
+        expect(new Set(carried.map(({ target }) => target))).toEqual(
+          new Set(step === 'destroy' ? [] : [config.active_song]),
+        );
+        if (step !== 'destroy') expect(carried.length).toBeGreaterThan(20);
+      }
+    } finally {
+      watch.restore();
+    }
+  });
+
+  test('an element bound one notice at a time, before any init, loses them at init', () => {
+    Orvanta.destroy();
+    const watch = watchListeners();
+    try {
+      const before = config.active_song;
+      OrvantaEvents.bindTimeUpdate();
+      OrvantaEvents.bindMediaSession();
+      expect(onAudio(watch.live).length).toBeGreaterThan(5);
+      init();
+      expect(onAudio(watch.live).filter(({ target }) => target === before)).toEqual([]);
+    } finally {
+      watch.restore();
+    }
   });
 });
 

@@ -524,6 +524,41 @@ describe('lifecycle', () => {
     for (const action of ALL) expect(actions.get(action as MediaSessionAction)).toBeTypeOf('function');
   });
 
+  describe('after init the seeks are those the song calls for', () => {
+    const SEEKS: string[] = ['seekto', 'seekbackward', 'seekforward'];
+    const live = { url: 'radio.mp3', name: 'Radio', live: true };
+    const scPage = { url: 'https://soundcloud.com/someone/a-song', name: 'SC' };
+    const cases: [string, OrvantaConfig, 'offered' | 'withdrawn'][] = [
+      ['a song with a length to come', {}, 'offered'],
+      ['a live first song', { songs: [live, ...songs()] }, 'withdrawn'],
+      ['songs with a live one, starting on another', { songs: [...songs(), live], start_song: 1 }, 'offered'],
+      ['a start song that is no integer', { start_song: 'first' }, 'offered'],
+      ['a start index with no song', { start_song: 40 }, 'offered'],
+      ['a first entry that is no song record', { songs: [7 as unknown as Song, ...songs()] }, 'offered'],
+      ['no songs', { songs: [] }, 'offered'],
+      ['songs still resolved by SoundCloud', { songs: [scPage], soundcloud_client: 'id' }, 'offered'],
+    ];
+    test.each(cases)('%s', (_, options, expected) => {
+      // Nothing offered before: the handlers seen are this init's alone.
+      config.media_session = false;
+      // A client that never answers keeps the configuration waiting.
+      (globalThis as { SC?: unknown }).SC = { initialize: () => {}, get: () => {} };
+      try {
+        start(options);
+      } finally {
+        delete (globalThis as { SC?: unknown }).SC;
+      }
+      expect(SEEKS.map((action) => [action, typeof actions.get(action as MediaSessionAction)])).toEqual(
+        SEEKS.map((action) => [action, expected === 'offered' ? 'function' : 'object']),
+      );
+      if (expected === 'offered') {
+        audio.setDuration(100);
+        act('seekto', { seekTime: 30 });
+        expect(audio.currentTime).toBe(30);
+      }
+    });
+  });
+
   test('a second init gives the same handlers, and an action runs once', () => {
     start();
     const first = new Map(actions);
