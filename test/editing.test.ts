@@ -569,14 +569,17 @@ describe("a queued song's times, sliders and played bars", () => {
     ($(`#${id}-slider`) as HTMLInputElement).value,
   ];
   const tick = () => audio().emitTime(30, 120);
-  /** Song 2 of `mix` plays; song 6 is put into `other` and queued, and Next plays it. */
-  const playQueued = () => {
+  /** The page with a time display of each scope. */
+  const mountScopes = () =>
     mount(
       PAGE +
         Object.entries(SCOPES)
           .map(([id, key]) => timesOf(id, key))
           .join(''),
     );
+  /** Song 2 of `mix` plays; song 6 is put into `other` and queued, and Next plays it. */
+  const playQueued = () => {
+    mountScopes();
     start();
     Nav.setSongPlayPause('mix', 2);
     Orvanta.addToPlaylist('other', 6);
@@ -608,12 +611,7 @@ describe("a queued song's times, sliders and played bars", () => {
   });
 
   test('the song that plays, queued and heard again, shows in the playlists that hold it only while it plays from the queue', () => {
-    mount(
-      PAGE +
-        Object.entries(SCOPES)
-          .map(([id, key]) => timesOf(id, key))
-          .join(''),
-    );
+    mountScopes();
     start();
     Orvanta.addToPlaylist('other', 6);
     Nav.setSongPlayPause('other', 6);
