@@ -108,7 +108,7 @@ export const pause = () => {
   runCallback('before_pause');
   config.active_song.pause();
   config.paused = true;
-  if (config.active_metadata.live) setSource('');
+  if (config.active_metadata.live) disconnectStream();
   runCallback('after_pause');
 };
 
@@ -120,7 +120,7 @@ export const stop = () => {
   config.pending_skip = config.pending_seek = null;
   if (el.currentTime !== 0) el.currentTime = 0;
   el.pause();
-  if (config.active_metadata.live) setSource('');
+  if (config.active_metadata.live) disconnectStream();
   runCallback('after_stop');
 };
 

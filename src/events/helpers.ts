@@ -179,8 +179,7 @@ export const setRepeat = (repeat: boolean) => {
 
 /** Flips repeat, shows it and runs `repeat_change`. */
 export const toggleRepeat = () => {
-  config.repeat = !config.repeat;
-  remember();
+  setRepeat(!config.repeat);
   syncRepeat();
   runCallback('repeat_change', { repeat: config.repeat });
 };
